@@ -13,7 +13,7 @@ export const CONTROL_METHODS: readonly ControlMethod[] = ["start", "stop", "stag
 /** Values the platform's standard message codec carries. */
 export type CodecValue = null | boolean | number | string | CodecValue[] | { [key: string]: CodecValue };
 
-export interface StartArguments {
+export type StartArguments = {
   config: string | null;
   country: string | null;
   username: string;
@@ -21,7 +21,7 @@ export interface StartArguments {
   dns1: null;
   dns2: null;
   bypass_packages: string[];
-}
+};
 
 /** Error reply of a channel call, in the shape platform channels report it. */
 export class ChannelError extends Error {

@@ -1,0 +1,25 @@
+import { build, preview, type PreviewServer } from "vite";
+import type { TestProject } from "vitest/node";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    appUrl: string;
+  }
+}
+
+const OUT_DIR = "dist-e2e";
+
+/** Builds the app once in test mode (release build plus the test seams) and serves it. */
+export default async function servePreview(project: TestProject): Promise<() => Promise<void>> {
+  await build({ mode: "test", logLevel: "warn", build: { outDir: OUT_DIR, emptyOutDir: true } });
+  const server: PreviewServer = await preview({
+    mode: "test",
+    logLevel: "warn",
+    build: { outDir: OUT_DIR },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error("the preview server did not report its address");
+  project.provide("appUrl", url);
+  return () => server.close();
+}

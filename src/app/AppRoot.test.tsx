@@ -1,0 +1,40 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { renderApp } from "../test/renderApp";
+
+const view = (container: HTMLElement) => container.querySelector("[data-view]")?.getAttribute("data-view");
+
+describe("AppRoot", () => {
+  afterEach(cleanup);
+
+  it("moves forward through the first-run pages as each stores its flag", async () => {
+    const { container, backend } = await renderApp({}, { en: { accept_continue: "Accept and continue" } });
+    await act(async () => undefined);
+    expect(view(container)).toBe("intro");
+
+    await act(async () => fireEvent.click(screen.getByText("Done")));
+    expect(view(container)).toBe("privacy");
+
+    await act(async () => fireEvent.click(screen.getByText("Accept and continue")));
+    expect(view(container)).toBe("main");
+    expect(Object.fromEntries(backend.entries)).toMatchObject({ first_open: "true", "privacy-policy": "true" });
+  });
+
+  it("follows the tunnel service from the start", async () => {
+    const { container, tunnel } = await renderApp({ first_open: "true", "privacy-policy": "true" });
+    await act(async () => undefined);
+    expect(view(container)).toBe("main");
+    await act(async () => tunnel.emitStage("wait"));
+    expect(screen.getByTestId("stage").textContent).toBe("wait");
+  });
+
+  it("presses the focused control on the select key", async () => {
+    const { container } = await renderApp();
+    await act(async () => undefined);
+    const done = screen.getByText("Done");
+    done.focus();
+    await act(async () => fireEvent.keyDown(window, { key: "Select" }));
+    expect(view(container)).toBe("privacy");
+  });
+});

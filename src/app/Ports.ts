@@ -1,0 +1,12 @@
+import type { ChannelTransport } from "../platform/channels";
+import type { Device } from "../platform/device";
+import type { UpdateService } from "../platform/updates";
+import type { PreferenceStore } from "./PreferenceStore";
+
+/** The adapters the app runs on, chosen once at start-up. */
+export interface Ports {
+  readonly device: Device;
+  readonly preferences: PreferenceStore;
+  readonly channels: ChannelTransport;
+  readonly updates: UpdateService;
+}

@@ -1,0 +1,43 @@
+import type { PreferenceBackend } from "../platform/preferences";
+
+/**
+ * The one process-wide store: loads every entry on the first request, answers reads from memory
+ * and persists writes in the background, so a read right after a write sees the new value.
+ */
+export class PreferenceStore {
+  private loading: Promise<PreferenceStore> | undefined;
+  private readonly values = new Map<string, string>();
+
+  constructor(private readonly backend: PreferenceBackend) {}
+
+  /** Completes once every stored entry is in memory; later requests share the first load. */
+  ready(): Promise<PreferenceStore> {
+    this.loading ??= this.backend.readAll().then((entries) => {
+      for (const [key, value] of entries) this.values.set(key, value);
+      return this;
+    });
+    return this.loading;
+  }
+
+  getString(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  getBool(key: string): boolean | undefined {
+    const value = this.values.get(key);
+    return value === undefined ? undefined : value === "true";
+  }
+
+  /** Resolves with whether the device took the write; memory holds the value either way. */
+  setString(key: string, value: string): Promise<boolean> {
+    this.values.set(key, value);
+    return this.backend.write(key, value).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.setString(key, String(value));
+  }
+}

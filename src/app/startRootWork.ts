@@ -1,0 +1,9 @@
+import { checkForUpdate } from "./checkForUpdate";
+import type { Models } from "./Models";
+import type { Ports } from "./Ports";
+
+/** The root's once-per-process work, started in order and none waiting for the one before. */
+export function startRootWork(ports: Ports, models: Models): void {
+  if (ports.device.isAndroid) void checkForUpdate(ports.updates);
+  models.connection.listenToEngine();
+}

@@ -1,0 +1,16 @@
+import type { SimulatedTunnelScript } from "../platform/channels.simulated";
+
+/** What development and test builds let a browser test drive from outside the page. */
+export interface TestSeams {
+  tunnel: SimulatedTunnelScript;
+}
+
+declare global {
+  interface Window {
+    __orvel?: TestSeams;
+  }
+}
+
+export function exposeTestSeams(seams: TestSeams): void {
+  window.__orvel = seams;
+}

@@ -1,0 +1,13 @@
+import { useListenable } from "../shared/useListenable";
+import { useModels } from "../app/contexts";
+
+/** The frame of home, share and settings; for now it shows the tunnel's stage. */
+export function MainPage() {
+  const connection = useListenable(useModels().connection);
+  return (
+    <main data-view="main">
+      <h1>ORVEL VPN</h1>
+      <p data-testid="stage">{connection.stage ?? "disconnected"}</p>
+    </main>
+  );
+}

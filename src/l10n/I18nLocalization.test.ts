@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from "vitest";
+import { PreferenceStore } from "../app/PreferenceStore";
+import { MemoryPreferences } from "../platform/preferences.memory";
+import { I18nLocalization, LOCALE_KEY } from "./I18nLocalization";
+import { DEFAULT_LOCALES } from "./LocaleModel";
+import { ENGLISH_US } from "./Locale";
+
+const TABLES: Record<string, Record<string, string>> = {
+  en: { welcome: "Welcome", cancel: "Cancel" },
+  id: { welcome: "Selamat datang" },
+};
+
+async function create(stored: Record<string, string> = {}) {
+  const backend = new MemoryPreferences(stored);
+  const loadTable = vi.fn(async (code: string) => {
+    const table = TABLES[code];
+    if (!table) throw new Error(`no table ${code}`);
+    return table;
+  });
+  const facility = await I18nLocalization.create({
+    store: new PreferenceStore(backend),
+    loadTable,
+    supportedLocales: DEFAULT_LOCALES,
+    startLocale: ENGLISH_US,
+  });
+  return { facility, backend, loadTable };
+}
+
+describe("the localization facility", () => {
+  it("starts in English with nothing remembered and yields a missing key as itself", async () => {
+    const { facility } = await create();
+    expect(facility.currentLocale).toEqual(ENGLISH_US);
+    expect(facility.translate("welcome")).toBe("Welcome");
+    expect(facility.translate("no_such.key")).toBe("no_such.key");
+  });
+
+  it("starts in the locale it remembered, with no fallback to English", async () => {
+    const { facility, loadTable } = await create({ [LOCALE_KEY]: "id-ID" });
+    expect(facility.currentLocale).toEqual({ languageCode: "id", countryCode: "ID" });
+    expect(facility.translate("welcome")).toBe("Selamat datang");
+    expect(facility.translate("cancel")).toBe("cancel");
+    expect(loadTable).toHaveBeenCalledTimes(1);
+  });
+
+  it("switches by language code, remembers the canonical tag and redraws", async () => {
+    const { facility, backend } = await create();
+    const redraws = vi.fn();
+    facility.subscribe(redraws);
+    await facility.switchLocale({ languageCode: "in", countryCode: "ID" });
+    expect(facility.translate("welcome")).toBe("Selamat datang");
+    expect(backend.entries.get(LOCALE_KEY)).toBe("id-ID");
+    expect(redraws).toHaveBeenCalled();
+  });
+
+  it("ignores a switch to the current locale, also when spelled with old codes", async () => {
+    const { facility, loadTable } = await create({ [LOCALE_KEY]: "id-ID" });
+    const redraws = vi.fn();
+    facility.subscribe(redraws);
+    await facility.switchLocale({ languageCode: "in", countryCode: "ID" });
+    expect(redraws).not.toHaveBeenCalled();
+    expect(loadTable).toHaveBeenCalledTimes(1);
+  });
+
+  it("stays in its language when the new table cannot be loaded", async () => {
+    const { facility, backend } = await create();
+    facility.setSupportedLocales([...DEFAULT_LOCALES, { languageCode: "fr" }]);
+    await facility.switchLocale({ languageCode: "fr" });
+    expect(facility.currentLocale).toEqual(ENGLISH_US);
+    expect(facility.translate("welcome")).toBe("Welcome");
+    expect(backend.entries.has(LOCALE_KEY)).toBe(false);
+  });
+
+  it("refuses a locale it does not support", async () => {
+    const { facility } = await create();
+    await facility.switchLocale({ languageCode: "id" });
+    expect(facility.currentLocale).toEqual(ENGLISH_US);
+  });
+});

@@ -1,0 +1,115 @@
+import i18next, { type i18n } from "i18next";
+import type { PreferenceStore } from "../app/PreferenceStore";
+import type { Localization, TableLoader } from "../platform/localization";
+import { canonicalLocale, ENGLISH_US, localeTag, sameLocale, type Locale } from "./Locale";
+
+/** The facility's own memory of its locale, beside the app's keys in the same store. */
+export const LOCALE_KEY = "locale";
+
+/**
+ * i18next behind the facility port: one table per language code, no fallback table, keys are
+ * plain strings (no nesting, no namespaces), and the current locale is remembered in the store.
+ */
+export class I18nLocalization implements Localization {
+  private readonly i18n: i18n = i18next.createInstance();
+  private readonly listeners = new Set<() => void>();
+  private locale: Locale = ENGLISH_US;
+  private supported: readonly Locale[];
+  private switching: Locale | undefined;
+  private changes = 0;
+
+  private constructor(
+    private readonly store: PreferenceStore,
+    private readonly loadTable: TableLoader,
+    supportedLocales: readonly Locale[],
+  ) {
+    this.supported = supportedLocales;
+  }
+
+  /** Ready once the store is loaded and the start table is in; a missing table leaves keys. */
+  static async create(options: {
+    store: PreferenceStore;
+    loadTable: TableLoader;
+    supportedLocales: readonly Locale[];
+    startLocale: Locale;
+  }): Promise<I18nLocalization> {
+    const facility = new I18nLocalization(options.store, options.loadTable, options.supportedLocales);
+    await options.store.ready();
+    const remembered = options.store.getString(LOCALE_KEY);
+    facility.locale = remembered ? parseTag(remembered) : options.startLocale;
+    const languageCode = canonicalLocale(facility.locale).languageCode;
+    const table = await options.loadTable(languageCode).catch(() => ({}));
+    await facility.i18n.init({
+      lng: languageCode,
+      resources: { [languageCode]: { translation: table } },
+      fallbackLng: false,
+      keySeparator: false,
+      nsSeparator: false,
+      interpolation: { escapeValue: false },
+      returnNull: false,
+      returnEmptyString: false,
+    });
+    return facility;
+  }
+
+  get currentLocale(): Locale {
+    return this.locale;
+  }
+
+  get revision(): number {
+    return this.changes;
+  }
+
+  get supportedLocales(): readonly Locale[] {
+    return this.supported;
+  }
+
+  translate(key: string): string {
+    return this.i18n.t(key);
+  }
+
+  setSupportedLocales(locales: readonly Locale[]): void {
+    this.supported = locales;
+  }
+
+  async switchLocale(locale: Locale): Promise<void> {
+    if (sameLocale(locale, this.locale)) return;
+    if (!this.supported.some((s) => sameLocale(s, locale))) return;
+    const previous = this.locale;
+    this.switching = locale;
+    this.locale = locale;
+    this.notify();
+    const languageCode = canonicalLocale(locale).languageCode;
+    try {
+      const table = await this.loadTable(languageCode);
+      if (this.switching !== locale) return; // a later switch overtook this one
+      this.i18n.addResourceBundle(languageCode, "translation", table, false, true);
+      await this.i18n.changeLanguage(languageCode);
+      void this.store.setString(LOCALE_KEY, localeTag(locale));
+    } catch {
+      if (this.switching === locale) this.locale = previous;
+    } finally {
+      if (this.switching === locale) this.switching = undefined;
+    }
+    this.notify();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    this.changes += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function parseTag(tag: string): Locale {
+  try {
+    const { language, region } = new Intl.Locale(tag);
+    return region ? { languageCode: language, countryCode: region } : { languageCode: language };
+  } catch {
+    return ENGLISH_US;
+  }
+}

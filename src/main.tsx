@@ -1,0 +1,34 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import "./app/theme.css";
+import { ModelsContext, PortsContext } from "./app/contexts";
+import { LocalizedApp } from "./app/LocalizedApp";
+import { createModels } from "./app/Models";
+import { choosePorts } from "./app/platform";
+import { fetchTable } from "./l10n/fetchTable";
+import { I18nLocalization } from "./l10n/I18nLocalization";
+import { ENGLISH_US } from "./l10n/Locale";
+import { DEFAULT_LOCALES } from "./l10n/LocaleModel";
+
+async function main(): Promise<void> {
+  const ports = choosePorts();
+  // The facility's start is the store's first load, so every value is in memory before a page reads it.
+  const localization = await I18nLocalization.create({
+    store: ports.preferences,
+    loadTable: fetchTable,
+    supportedLocales: DEFAULT_LOCALES,
+    startLocale: ENGLISH_US,
+  });
+  const models = createModels(ports);
+  createRoot(document.getElementById("root")!).render(
+    <StrictMode>
+      <PortsContext.Provider value={ports}>
+        <ModelsContext.Provider value={models}>
+          <LocalizedApp localization={localization} />
+        </ModelsContext.Provider>
+      </PortsContext.Provider>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,22 @@
+import type { Locale } from "../l10n/Locale";
+
+/** Port to the localization facility: translation by key, switching and remembering the locale. */
+export interface Localization {
+  readonly currentLocale: Locale;
+  readonly supportedLocales: readonly Locale[];
+  /** The text of the key in the current table; a key the table lacks yields the key. */
+  translate(key: string): string;
+  /**
+   * Makes the locale current at once and its table current once loaded, then remembers it for
+   * the next start. A locale that is already current, or not supported, changes nothing.
+   */
+  switchLocale(locale: Locale): Promise<void>;
+  setSupportedLocales(locales: readonly Locale[]): void;
+  /** Grows whenever the current locale or its table changes. */
+  readonly revision: number;
+  /** Called after the current locale or its table changed. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** Loads the translation table of a canonical language code. */
+export type TableLoader = (languageCode: string) => Promise<Record<string, string>>;

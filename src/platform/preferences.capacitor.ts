@@ -1,0 +1,19 @@
+import { Preferences } from "@capacitor/preferences";
+import type { PreferenceBackend } from "./preferences";
+
+/** The platform store on phones; the plugin falls back to localStorage in a browser. */
+export const capacitorPreferences: PreferenceBackend = {
+  async readAll() {
+    const { keys } = await Preferences.keys();
+    const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
+    const entries = new Map<string, string>();
+    keys.forEach((key, i) => {
+      const value = values[i]?.value;
+      if (value !== null && value !== undefined) entries.set(key, value);
+    });
+    return entries;
+  },
+  async write(key, value) {
+    await Preferences.set({ key, value });
+  },
+};

@@ -1,0 +1,47 @@
+import {
+  AppUpdate,
+  AppUpdateAvailability,
+  AppUpdateResultCode,
+  FlexibleUpdateInstallStatus,
+} from "@capawesome/capacitor-app-update";
+import type { UpdateService } from "./updates";
+
+/** Google Play's in-app updates through the app-update plugin. */
+export const capacitorUpdates: UpdateService = {
+  async check() {
+    const info = await AppUpdate.getAppUpdateInfo();
+    const available = info.updateAvailability === AppUpdateAvailability.UPDATE_AVAILABLE;
+    return {
+      flexibleUpdateAllowed: available && info.flexibleUpdateAllowed === true,
+      immediateUpdateAllowed: available && info.immediateUpdateAllowed === true,
+    };
+  },
+  async startFlexibleUpdate() {
+    // The download runs after the user agreed; the plugin reports its end as a state change.
+    let resolveDownloaded!: () => void;
+    let rejectDownloaded!: (error: Error) => void;
+    const downloaded = new Promise<void>((resolve, reject) => {
+      resolveDownloaded = resolve;
+      rejectDownloaded = reject;
+    });
+    const handle = await AppUpdate.addListener("onFlexibleUpdateStateChange", ({ installStatus }) => {
+      if (installStatus === FlexibleUpdateInstallStatus.DOWNLOADED) resolveDownloaded();
+      if (installStatus === FlexibleUpdateInstallStatus.FAILED || installStatus === FlexibleUpdateInstallStatus.CANCELED) {
+        rejectDownloaded(new Error("flexible update did not download"));
+      }
+    });
+    try {
+      const { code } = await AppUpdate.startFlexibleUpdate();
+      if (code !== AppUpdateResultCode.OK) throw new Error("flexible update was not accepted");
+      await downloaded;
+    } finally {
+      await handle.remove();
+    }
+  },
+  async completeFlexibleUpdate() {
+    await AppUpdate.completeFlexibleUpdate();
+  },
+  async performImmediateUpdate() {
+    await AppUpdate.performImmediateUpdate();
+  },
+};

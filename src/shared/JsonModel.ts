@@ -1,0 +1,24 @@
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/** Base of the JSON-mapped records: a fixed key order and a diagnostic text form built from it. */
+export abstract class JsonModel {
+  /** Every key of the record in its fixed order; an absent field maps to null. */
+  abstract toJson(): Record<string, JsonValue>;
+
+  /** "{key: value, ...}" with absent values printed as null. */
+  toString(): string {
+    const entries = Object.entries(this.toJson()).map(([key, value]) => `${key}: ${textOf(value)}`);
+    return `{${entries.join(", ")}}`;
+  }
+}
+
+function textOf(value: JsonValue): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return `[${value.map(textOf).join(", ")}]`;
+  if (typeof value === "object") {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${textOf(v)}`)
+      .join(", ")}}`;
+  }
+  return String(value);
+}

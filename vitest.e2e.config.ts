@@ -1,0 +1,13 @@
+import { defineConfig } from "vitest/config";
+
+// Browser walks against the production build, served on 127.0.0.1 by the preview server.
+export default defineConfig({
+  test: {
+    include: ["e2e/**/*.e2e.ts"],
+    environment: "node",
+    globalSetup: ["e2e/support/servePreview.ts"],
+    testTimeout: 60_000,
+    hookTimeout: 180_000,
+    fileParallelism: false,
+  },
+});
