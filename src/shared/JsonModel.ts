@@ -7,8 +7,12 @@ export abstract class JsonModel {
 
   /** "{key: value, ...}" with absent values printed as null. */
   toString(): string {
-    const entries = Object.entries(this.toJson()).map(([key, value]) => `${key}: ${textOf(value)}`);
-    return `{${entries.join(", ")}}`;
+    return textOf(this.diagnosticJson());
+  }
+
+  /** The map the text form prints; a record holding a secret overrides it to hide the secret. */
+  protected diagnosticJson(): Record<string, JsonValue> {
+    return this.toJson();
   }
 }
 

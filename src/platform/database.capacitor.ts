@@ -1,0 +1,38 @@
+import { CapacitorHttp } from "@capacitor/core";
+import { DatabaseReadError, ROOT_READ_TIME_LIMIT_MS, type Database } from "./database";
+import { decodeRootReply, type RestReadOptions } from "./database.rest";
+
+/**
+ * Reads the root through the phone's own HTTP stack. The web view's origin (https://localhost,
+ * capacitor://localhost) is foreign to the database, so a native request keeps the read free of
+ * cross-origin rules and of the web view's mixed-content block (a local emulator on plain http).
+ */
+export function nativeHttpDatabase(readUrl: string, options: RestReadOptions = {}): Database {
+  const timeLimitMs = options.timeLimitMs ?? ROOT_READ_TIME_LIMIT_MS;
+  return {
+    async readRoot() {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      // The plugin's own limits apply per phase; this one bounds the whole read.
+      const overdue = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new DatabaseReadError("database did not answer in time")), timeLimitMs);
+      });
+      const request = CapacitorHttp.get({
+        url: readUrl,
+        headers: { Accept: "application/json" },
+        responseType: "text",
+        connectTimeout: timeLimitMs,
+        readTimeout: timeLimitMs,
+      }).catch((error: unknown) => {
+        throw new DatabaseReadError("database could not be reached", { cause: error });
+      });
+      try {
+        const response = await Promise.race([request, overdue]);
+        // The plugin hands JSON replies over already decoded, whatever response type was asked for.
+        const body = typeof response.data === "string" ? response.data : JSON.stringify(response.data ?? null);
+        return decodeRootReply(response.status, body);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}

@@ -1,0 +1,61 @@
+import { DatabaseReadError, ROOT_READ_TIME_LIMIT_MS, type Database } from "./database";
+
+export interface RestReadOptions {
+  readonly timeLimitMs?: number;
+}
+
+/**
+ * The REST address of a single value read of the root: "{databaseUrl}/.json". With no database
+ * set, the catalogue comes from the server the page itself was loaded from, next to the page.
+ */
+export function rootReadUrl(databaseUrl: string | undefined, pageUrl: string): string {
+  if (databaseUrl === undefined) return new URL(".json", pageUrl).href;
+  const url = new URL(databaseUrl);
+  // Query parameters (such as the emulator's "ns") stay on the read.
+  url.pathname = `${url.pathname.replace(/\/+$/, "")}/.json`;
+  return url.href;
+}
+
+/** Turns a REST reply into the root's value; a refusal carries the database's "error" member. */
+export function decodeRootReply(status: number, body: string): unknown {
+  if (status < 200 || status > 299) {
+    throw new DatabaseReadError(`database answered ${status}${refusalReason(body)}`);
+  }
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new DatabaseReadError("database answered with text that is not JSON");
+  }
+}
+
+function refusalReason(body: string): string {
+  try {
+    const reply: unknown = JSON.parse(body);
+    const error = typeof reply === "object" && reply !== null ? (reply as { error?: unknown }).error : undefined;
+    return typeof error === "string" ? `: ${error}` : "";
+  } catch {
+    return "";
+  }
+}
+
+/** Reads the root with `fetch`; the time limit covers the whole answer, body included. */
+export function restDatabase(readUrl: string, options: RestReadOptions = {}): Database {
+  const timeLimitMs = options.timeLimitMs ?? ROOT_READ_TIME_LIMIT_MS;
+  return {
+    async readRoot() {
+      const signal = AbortSignal.timeout(timeLimitMs);
+      let status: number;
+      let body: string;
+      try {
+        const response = await fetch(readUrl, { signal, headers: { Accept: "application/json" } });
+        status = response.status;
+        body = await response.text();
+      } catch (error) {
+        throw new DatabaseReadError(signal.aborted ? "database did not answer in time" : "database could not be reached", {
+          cause: error,
+        });
+      }
+      return decodeRootReply(status, body);
+    },
+  };
+}

@@ -1,0 +1,161 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MemoryDatabase } from "../platform/database.memory";
+import { restDatabase } from "../platform/database.rest";
+import { NoDefaultServerError, ServerRepository } from "./ServerRepository";
+import { ServerProfile } from "./ServerProfile";
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+const server = (slug: string, extra: Record<string, unknown> = {}) => ({
+  id: slug,
+  name: `Server ${slug}`,
+  slug,
+  status: 1,
+  serverIp: "192.0.2.1",
+  port: "1194",
+  protocol: "udp",
+  puchtype: "1",
+  username: "demo",
+  password: "demo",
+  config: "client",
+  ...extra,
+});
+
+const json = (body: unknown, status = 200): Handler => (_, response) => {
+  response.writeHead(status, { "Content-Type": "application/json" });
+  response.end(typeof body === "string" ? body : JSON.stringify(body));
+};
+
+/** A real database stand-in on 127.0.0.1 whose answer each case sets. */
+let httpServer: Server;
+let readUrl: string;
+let answer: Handler = json(null);
+let requests: string[] = [];
+
+beforeAll(async () => {
+  httpServer = createServer((request, response) => {
+    requests.push(`${request.method} ${request.url}`);
+    answer(request, response);
+  });
+  await new Promise<void>((resolve) => httpServer.listen(0, "127.0.0.1", resolve));
+  readUrl = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}/.json`;
+});
+
+afterAll(async () => {
+  httpServer.closeAllConnections();
+  await new Promise((resolve) => httpServer.close(resolve));
+});
+
+/** A port nobody listens on: bound once, then released. */
+async function refusedUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}/.json`;
+}
+
+const repositoryAt = (url: string) => new ServerRepository(restDatabase(url, { timeLimitMs: 200 }));
+const slugs = (profiles: ServerProfile[]) => profiles.map((profile) => profile.slug);
+
+describe("reading the catalogue", () => {
+  it.each<[string, Handler, Array<string | undefined>]>([
+    ["a catalogue of three", json({ a: server("a"), b: server("b"), c: server("c") }), ["a", "b", "c"]],
+    ["children with every key missing or null", json({ a: {}, b: { name: null, status: null } }), [undefined, undefined]],
+    ["an empty root (null)", json(null), []],
+    ["a root that is text", json('"servers"'), []],
+    ["a root that is a list", json([server("a")]), []],
+    ["a second child that is not a map", json({ a: server("a"), b: "b", c: server("c") }), ["a"]],
+    ["a third child with its status as text", json({ a: server("a"), b: server("b"), c: server("c", { status: "1" }) }), ["a", "b"]],
+    ["a status that is not whole", json({ a: server("a", { status: 1.5 }) }), []],
+    ["a first child with a number for its port", json({ a: server("a", { port: 1194 }) }), []],
+    ["a body that is not JSON", json('{"a": {"slug": "a"'), []],
+    ["a refusal by the rules (401)", json({ error: "Permission denied" }, 401), []],
+    ["a server error (503)", json("Service Unavailable", 503), []],
+    ["no answer at all", () => undefined, []],
+    ["headers, then silence", (_, response) => response.writeHead(200, { "Content-Type": "application/json" }).write('{"a":'), []],
+  ])("from %s yields %o", async (_, handler, expected) => {
+    answer = handler;
+    requests = [];
+    const started = Date.now();
+    const repository = repositoryAt(readUrl);
+    const profiles = await repository.loadAll();
+    expect(slugs(profiles)).toEqual(expected);
+    expect(repository.profiles).toBe(profiles);
+    expect(requests).toEqual(["GET /.json"]);
+    expect(Date.now() - started).toBeLessThan(5_000);
+  });
+
+  it("from a database that refuses the connection yields nothing", async () => {
+    await expect(repositoryAt(await refusedUrl()).loadAll()).resolves.toEqual([]);
+  });
+
+  it("builds each profile field by field, the address from serverIp", async () => {
+    answer = json({ k: { ...server("fra"), flag: "de", country: "Germany", puchid: "moh", status: 0 } });
+    const [profile] = await repositoryAt(readUrl).loadAll();
+    expect(profile).toBeInstanceOf(ServerProfile);
+    expect(profile).toMatchObject({
+      id: "fra",
+      name: "Server fra",
+      flag: "de",
+      country: "Germany",
+      slug: "fra",
+      status: 0,
+      serverIp: "192.0.2.1",
+      port: "1194",
+      protocol: "udp",
+      puchid: "moh",
+      puchtype: "1",
+      username: "demo",
+      password: "demo",
+      config: "client",
+    });
+  });
+});
+
+describe("the default pick", () => {
+  const catalogue = { a: server("a", { puchtype: "0" }), b: server("b"), c: server("c", { puchtype: undefined }), d: server("d"), e: server("e") };
+
+  it.each([
+    [0, "b"],
+    [0.5, "d"],
+    [0.9999, "e"],
+  ])("draws among the \"1\" servers only: random %d gives %s", async (draw, slug) => {
+    const repository = new ServerRepository(new MemoryDatabase(catalogue), () => draw);
+    expect((await repository.pickDefault()).slug).toBe(slug);
+  });
+
+  it.each([
+    ["an empty database", null],
+    ["a catalogue without a \"1\" server", { a: server("a", { puchtype: "2" }), b: server("b", { puchtype: undefined }) }],
+    ["a database that cannot be read", new Error("offline")],
+  ])("fails on %s", async (_, root) => {
+    await expect(new ServerRepository(new MemoryDatabase(root)).pickDefault()).rejects.toBeInstanceOf(NoDefaultServerError);
+  });
+});
+
+describe("finding by slug", () => {
+  const repository = new ServerRepository(new MemoryDatabase());
+  const first = new ServerProfile({ slug: "x", name: "first" });
+  const list = [new ServerProfile({ slug: "y" }), first, new ServerProfile({ slug: "x", name: "second" })];
+
+  it("returns the first match in list order", async () => {
+    expect(await repository.findBySlug(list, "x")).toBe(first);
+  });
+
+  it.each([
+    ["an empty list", []],
+    ["a list without the slug", list],
+  ])("returns the blank profile from %s", async (_, searched) => {
+    const found = await repository.findBySlug(searched, "z");
+    expect(found).toEqual(new ServerProfile());
+    expect(Object.values(found).every((value) => value === undefined)).toBe(true);
+  });
+
+  it("matches an absent slug with a profile without one", async () => {
+    const unnamed = new ServerProfile({ name: "no slug" });
+    expect(await repository.findBySlug([first, unnamed], undefined)).toBe(unnamed);
+  });
+});
