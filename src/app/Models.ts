@@ -15,7 +15,7 @@ export interface Models {
 
 /** Creates them in their fixed order. */
 export function createModels(ports: Ports): Models {
-  const connection = new ConnectionModel(new TunnelEngine(ports.channels));
+  const connection = new ConnectionModel(new TunnelEngine(ports.channels), ports.preferences, ports.database);
   const ads = new AdsModel();
   const page = new PageModel();
   const locale = new LocaleModel();

@@ -1,4 +1,5 @@
 import type { ChannelTransport } from "../platform/channels";
+import type { Database } from "../platform/database";
 import type { Device } from "../platform/device";
 import type { UpdateService } from "../platform/updates";
 import type { PreferenceStore } from "./PreferenceStore";
@@ -9,4 +10,5 @@ export interface Ports {
   readonly preferences: PreferenceStore;
   readonly channels: ChannelTransport;
   readonly updates: UpdateService;
+  readonly database: Database;
 }

@@ -1,9 +1,12 @@
 import { capacitorChannels } from "../platform/channels.capacitor";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
+import { nativeHttpDatabase } from "../platform/database.capacitor";
+import { restDatabase, rootReadUrl } from "../platform/database.rest";
 import { currentDevice } from "../platform/device";
 import { capacitorPreferences } from "../platform/preferences.capacitor";
 import { noUpdates } from "../platform/updates";
 import { capacitorUpdates } from "../platform/updates.capacitor";
+import { buildSettings } from "./buildSettings";
 import type { Ports } from "./Ports";
 import { PreferenceStore } from "./PreferenceStore";
 import { exposeTestSeams } from "./testSeams";
@@ -12,11 +15,13 @@ import { exposeTestSeams } from "./testSeams";
 export function choosePorts(): Ports {
   const device = currentDevice();
   const preferences = new PreferenceStore(capacitorPreferences);
+  const catalogueUrl = rootReadUrl(buildSettings.databaseUrl, location.href);
   if (device.isNative) {
-    return { device, preferences, channels: capacitorChannels, updates: capacitorUpdates };
+    const database = nativeHttpDatabase(catalogueUrl);
+    return { device, preferences, channels: capacitorChannels, updates: capacitorUpdates, database };
   }
   const tunnel = new SimulatedTunnelService();
   // Replaced by a constant at build time, so release builds carry no test seam at all.
   if (import.meta.env.MODE !== "production") exposeTestSeams({ tunnel });
-  return { device, preferences, channels: tunnel, updates: noUpdates };
+  return { device, preferences, channels: tunnel, updates: noUpdates, database: restDatabase(catalogueUrl) };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { MemoryDatabase } from "../platform/database.memory";
 import { MemoryPreferences } from "../platform/preferences.memory";
 import type { UpdateService } from "../platform/updates";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
@@ -32,6 +33,7 @@ describe("the update check", () => {
       preferences: new PreferenceStore(new MemoryPreferences()),
       channels: new SimulatedTunnelService(),
       updates,
+      database: new MemoryDatabase(),
     };
     startRootWork(ports, createModels(ports));
     expect(updates.check).toHaveBeenCalledTimes(checks);

@@ -6,4 +6,5 @@ import type { Ports } from "./Ports";
 export function startRootWork(ports: Ports, models: Models): void {
   if (ports.device.isAndroid) void checkForUpdate(ports.updates);
   models.connection.listenToEngine();
+  void models.connection.restoreSelectedServer();
 }

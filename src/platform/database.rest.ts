@@ -10,7 +10,12 @@ export interface RestReadOptions {
  */
 export function rootReadUrl(databaseUrl: string | undefined, pageUrl: string): string {
   if (databaseUrl === undefined) return new URL(".json", pageUrl).href;
-  const url = new URL(databaseUrl);
+  let url: URL;
+  try {
+    url = new URL(databaseUrl);
+  } catch {
+    return `${databaseUrl}/.json`; // a mistyped setting fails at the read, not at start-up
+  }
   // Query parameters (such as the emulator's "ns") stay on the read.
   url.pathname = `${url.pathname.replace(/\/+$/, "")}/.json`;
   return url.href;

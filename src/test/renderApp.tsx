@@ -8,6 +8,7 @@ import { I18nLocalization } from "../l10n/I18nLocalization";
 import { ENGLISH_US } from "../l10n/Locale";
 import { DEFAULT_LOCALES } from "../l10n/LocaleModel";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
+import { MemoryDatabase } from "../platform/database.memory";
 import { MemoryPreferences } from "../platform/preferences.memory";
 import { noUpdates } from "../platform/updates";
 
@@ -20,6 +21,7 @@ export async function renderApp(stored: Record<string, string> = {}, tables: Rec
     preferences: new PreferenceStore(backend),
     channels: tunnel,
     updates: noUpdates,
+    database: new MemoryDatabase(),
   };
   const localization = await I18nLocalization.create({
     store: ports.preferences,

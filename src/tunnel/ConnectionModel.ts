@@ -1,13 +1,28 @@
+import { AppPreferences } from "../app/AppPreferences";
+import type { PreferenceStore } from "../app/PreferenceStore";
+import type { Database } from "../platform/database";
+import { ServerRepository } from "../servers/ServerRepository";
+import type { ServerProfile } from "../servers/ServerProfile";
 import { ChangeNotifier } from "../shared/ChangeNotifier";
 import type { TunnelEngine } from "./TunnelEngine";
 import type { TunnelStatus } from "./TunnelStatus";
 
-/** What the app knows of the tunnel: the last stage and traffic report the service sent. */
+/**
+ * What the app knows of the tunnel: the last stage and traffic report the service sent, and the
+ * server the connect control connects to.
+ */
 export class ConnectionModel extends ChangeNotifier {
+  private storedServer: ServerProfile | undefined;
   private storedStage: string | undefined;
   private storedStatus: TunnelStatus | undefined;
+  /** The catalogue as last read for a pick by slug; empty until that read found servers. */
+  private loadedProfiles: readonly ServerProfile[] = [];
 
-  constructor(private readonly engine: TunnelEngine) {
+  constructor(
+    private readonly engine: TunnelEngine,
+    private readonly preferences: PreferenceStore,
+    private readonly database: Database,
+  ) {
     super();
   }
 
@@ -35,6 +50,17 @@ export class ConnectionModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  get selectedServer(): ServerProfile | undefined {
+    return this.storedServer;
+  }
+
+  /** Selects at once and remembers the choice in the background; a failed write undoes nothing. */
+  selectServer(profile: ServerProfile): void {
+    this.storedServer = profile;
+    void this.remember(profile);
+    this.notifyListeners();
+  }
+
   /** Asks for the current stage, then follows both event streams for the rest of the run. */
   listenToEngine(): void {
     this.engine.queryStage().then(
@@ -43,5 +69,53 @@ export class ConnectionModel extends ChangeNotifier {
     );
     this.engine.statusEvents().listen((status) => this.setStatus(status));
     this.engine.stageEvents().listen((stage) => this.setStage(stage));
+  }
+
+  /**
+   * Brings back the server chosen last time, or draws a default one when there is none; does
+   * nothing when a server is selected already. Never fails: a failed restore selects nothing.
+   */
+  async restoreSelectedServer(): Promise<void> {
+    if (this.storedServer) return;
+    try {
+      const { token } = await AppPreferences.load(this.preferences);
+      if (token === undefined) await this.pickDefaultServer();
+      else await this.pickServer(token);
+    } catch {
+      // The home view asks the user to choose a server.
+    }
+  }
+
+  /**
+   * Selects the server with this slug from the catalogue, or a default one when the catalogue no
+   * longer has it. Fails, selecting nothing, when neither is there.
+   */
+  async pickServer(slug: string): Promise<ServerProfile> {
+    const repository = new ServerRepository(this.database);
+    if (this.loadedProfiles.length === 0) this.loadedProfiles = await repository.loadAll();
+    const found = await repository.findBySlug(this.loadedProfiles, slug);
+    const profile = this.loadedProfiles.includes(found) ? found : repository.drawDefault(this.loadedProfiles);
+    this.selectServer(profile);
+    return profile;
+  }
+
+  /** Selects a server drawn from the catalogue's defaults; leaves the selection as it is when there is none. */
+  async pickDefaultServer(): Promise<void> {
+    try {
+      this.selectServer(await new ServerRepository(this.database).pickDefault());
+    } catch {
+      // Nothing to offer: the selection stays as it was.
+    }
+  }
+
+  private async remember(profile: ServerProfile): Promise<void> {
+    if (profile.slug === undefined) return;
+    try {
+      const preferences = await AppPreferences.load(this.preferences);
+      void preferences.setToken(profile.slug);
+      if (profile.protocol !== undefined) void preferences.setProtocol(profile.protocol);
+    } catch {
+      // The selection stands even when the store cannot take it.
+    }
   }
 }

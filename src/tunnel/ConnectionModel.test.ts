@@ -1,0 +1,184 @@
+import { describe, expect, it } from "vitest";
+import { PreferenceStore } from "../app/PreferenceStore";
+import type { ChannelTransport } from "../platform/channels";
+import { MemoryDatabase } from "../platform/database.memory";
+import { MemoryPreferences } from "../platform/preferences.memory";
+import { ServerProfile } from "../servers/ServerProfile";
+import { ConnectionModel } from "./ConnectionModel";
+import { TunnelEngine } from "./TunnelEngine";
+import { STAGE_CHANNEL, STATUS_CHANNEL, type EventChannelName } from "./tunnelProtocol";
+
+/** Answers the stage query as told and lets a test push events, as the native service would. */
+class FakeChannels implements ChannelTransport {
+  stageReply: unknown = "disconnected";
+  private readonly listeners = new Map<string, Array<(event: unknown) => void>>();
+
+  async invoke() {
+    if (this.stageReply instanceof Error) throw this.stageReply;
+    return this.stageReply;
+  }
+
+  listen(channel: EventChannelName, onEvent: (event: unknown) => void) {
+    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), onEvent]);
+    return () => undefined;
+  }
+
+  send(channel: EventChannelName, event: unknown) {
+    this.listeners.get(channel)?.forEach((listener) => listener(event));
+  }
+}
+
+const child = (slug: string, puchtype = "1") => ({ slug, name: `Server ${slug}`, protocol: "tcp", puchtype, config: "client" });
+
+function setup(stored: Record<string, string> = {}, root: unknown = { a: child("a") }) {
+  const channels = new FakeChannels();
+  const backend = new MemoryPreferences(stored);
+  const store = new PreferenceStore(backend);
+  const database = new MemoryDatabase(root);
+  const model = new ConnectionModel(new TunnelEngine(channels), store, database);
+  let notified = 0;
+  model.addListener(() => (notified += 1));
+  return { channels, backend, store, database, model, notifications: () => notified };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("the stage", () => {
+  it.each([
+    ["INVALID", "DISCONNECTED", false],
+    ["invalid", "DISCONNECTED", false],
+    ["InVaLiD", "DISCONNECTED", false],
+    [undefined, undefined, false],
+    ["CONNECTED", "CONNECTED", true],
+    ["Connected", "Connected", true],
+    ["wait", "wait", false],
+  ])("stored as %o reads as %o, connected: %o", (stored, read, connected) => {
+    const { model, notifications } = setup();
+    model.setStage(stored);
+    expect(model.isConnected).toBe(connected);
+    expect(model.stage).toBe(read);
+    expect(model.stage).toBe(read);
+    expect(notifications()).toBe(1);
+  });
+
+  it.each([
+    ["", "disconnected"],
+    [null, "disconnected"],
+    ["auth", "auth"],
+  ])("queried at the start, a reply of %o stores %o", async (reply, stage) => {
+    const { channels, model, notifications } = setup();
+    channels.stageReply = reply;
+    model.listenToEngine();
+    await settle();
+    expect(model.stage).toBe(stage);
+    expect(notifications()).toBe(1);
+  });
+
+  it("follows stage and status events, and a failed query changes nothing", async () => {
+    const { channels, model } = setup();
+    channels.stageReply = new Error("no service");
+    model.listenToEngine();
+    await settle();
+    expect(model.stage).toBeUndefined();
+    channels.send(STAGE_CHANNEL, "connected");
+    channels.send(STATUS_CHANNEL, '{"byte_in": "1,0 kB - 0,1 kB/s"}');
+    expect(model.isConnected).toBe(true);
+    expect(model.status?.byteIn).toBe("1,0 kB - 0,1 kB/s");
+    channels.send(STAGE_CHANNEL, null);
+    expect(model.stage).toBeUndefined();
+  });
+});
+
+describe("selecting a server", () => {
+  it("notifies before the slug and protocol are written", async () => {
+    const { model, store, backend } = setup({ token: "old" });
+    await store.ready();
+    const seen: Array<string | undefined> = [];
+    model.addListener(() => seen.push(store.getString("token")));
+    model.selectServer(new ServerProfile({ slug: "new", protocol: "tcp" }));
+    expect(seen).toEqual(["old"]);
+    expect(model.selectedServer?.slug).toBe("new");
+    await settle();
+    expect(Object.fromEntries(backend.entries)).toEqual({ token: "new", protocol: "tcp" });
+  });
+
+  it.each([
+    ["without slug stores neither", { protocol: "tcp" }, {}],
+    ["without protocol stores the slug only", { slug: "s" }, { token: "s" }],
+  ])("%s", async (_, fields, stored) => {
+    const { model, backend } = setup();
+    model.selectServer(new ServerProfile(fields));
+    await settle();
+    expect(Object.fromEntries(backend.entries)).toEqual(stored);
+  });
+
+  it("keeps the selection when the store refuses the write", async () => {
+    const { model, backend } = setup();
+    backend.failWrites = true;
+    const profile = new ServerProfile({ slug: "s" });
+    model.selectServer(profile);
+    await settle();
+    expect(model.selectedServer).toBe(profile);
+  });
+});
+
+describe("restoring the selected server", () => {
+  const catalogue = { a: child("a"), b: child("b", "0"), c: child("c") };
+
+  it.each([
+    ["without a token picks a default server", {}, ["a", "c"]],
+    ["with a token still in the catalogue brings that server back", { token: "b" }, ["b"]],
+    ["with a token the catalogue lost picks a default server", { token: "gone" }, ["a", "c"]],
+  ])("%s", async (_, stored, expected) => {
+    const { model, backend, database } = setup(stored, catalogue);
+    await model.restoreSelectedServer();
+    expect(expected).toContain(model.selectedServer?.slug);
+    expect(model.selectedServer?.config).toBe("client");
+    expect(database.reads).toBe(1);
+    await settle();
+    expect(backend.entries.get("token")).toBe(model.selectedServer?.slug);
+  });
+
+  it.each([
+    ["without a token", {}],
+    ["with a token", { token: "a" }],
+  ])("%s, with no default server, selects nothing and keeps the stored slug", async (_, stored) => {
+    const { model, backend } = setup(stored, { b: child("b", "0") });
+    await expect(model.restoreSelectedServer()).resolves.toBeUndefined();
+    expect(model.selectedServer).toBeUndefined();
+    expect(Object.fromEntries(backend.entries)).toEqual(stored);
+  });
+
+  it("with an unreadable catalogue selects nothing and does not fail", async () => {
+    const { model } = setup({ token: "a" }, new Error("offline"));
+    await expect(model.restoreSelectedServer()).resolves.toBeUndefined();
+    expect(model.selectedServer).toBeUndefined();
+  });
+
+  it("when a server is selected already, reads neither preference nor catalogue", async () => {
+    const { model, store, database } = setup({ token: "a" }, catalogue);
+    const chosen = new ServerProfile({ slug: "mine" });
+    model.selectServer(chosen);
+    let storeAsked = false;
+    store.ready = () => ((storeAsked = true), Promise.resolve(store));
+    await model.restoreSelectedServer();
+    expect(model.selectedServer).toBe(chosen);
+    expect(storeAsked).toBe(false);
+    expect(database.reads).toBe(0);
+  });
+});
+
+describe("picking a server by slug", () => {
+  it("reads the catalogue once, then picks from the profiles it loaded", async () => {
+    const { model, database } = setup({}, { a: child("a"), b: child("b") });
+    expect((await model.pickServer("b")).slug).toBe("b");
+    expect((await model.pickServer("a")).slug).toBe("a");
+    expect(database.reads).toBe(1);
+  });
+
+  it("fails, selecting nothing, when the catalogue has neither the slug nor a default", async () => {
+    const { model } = setup({}, null);
+    await expect(model.pickServer("a")).rejects.toThrow();
+    expect(model.selectedServer).toBeUndefined();
+  });
+});
