@@ -1,0 +1,56 @@
+import { createServer, type RequestListener, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { restDatabase } from "../src/platform/database.rest";
+import { ServerRepository } from "../src/servers/ServerRepository";
+import { catalogueMiddleware, DEMO_CATALOGUE } from "./demoCatalogue";
+
+const projectRoot = path.resolve(import.meta.dirname, "..");
+const servers: Server[] = [];
+
+async function serve(listener: RequestListener): Promise<string> {
+  const server = createServer(listener);
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+const serveCatalogue = (source: string) =>
+  serve((request, response) => catalogueMiddleware(source, projectRoot)(request, response, () => response.writeHead(404).end()));
+
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((server) => new Promise((resolve) => server.close(resolve))));
+});
+
+describe("the served catalogue", () => {
+  it("is the demo catalogue, whole in the database form, with a default pick to offer", async () => {
+    const base = await serveCatalogue(DEMO_CATALOGUE);
+    const repository = new ServerRepository(restDatabase(`${base}/.json`));
+    const profiles = await repository.loadAll();
+    expect(profiles).toHaveLength(12);
+    expect(new Set(profiles.map((profile) => profile.country)).size).toBeGreaterThan(5);
+    expect(profiles.every((profile) => profile.config?.includes("client\n"))).toBe(true);
+    expect(profiles.some((profile) => profile.protocol === undefined)).toBe(true);
+    expect((await repository.pickDefault()).puchtype).toBe("1");
+  });
+
+  it("comes from an address when the setting names one", async () => {
+    const upstream = await serve((_, response) => response.end('{"x": {"slug": "x"}}'));
+    const base = await serveCatalogue(`${upstream}/catalogue.json`);
+    expect(await (await fetch(`${base}/.json?print=pretty`)).json()).toEqual({ x: { slug: "x" } });
+  });
+
+  it("answers a file it cannot read with a refusal the app treats as a failed read", async () => {
+    const base = await serveCatalogue("demo/missing.json");
+    const response = await fetch(`${base}/.json`);
+    expect(response.status).toBe(502);
+    expect(await response.json()).toEqual({ error: expect.stringContaining("missing.json") });
+  });
+
+  it("leaves every other path to the server", async () => {
+    const base = await serveCatalogue(DEMO_CATALOGUE);
+    expect((await fetch(`${base}/catalogue.json`)).status).toBe(404);
+    expect((await fetch(`${base}/.json`, { method: "POST" })).status).toBe(404);
+  });
+});
