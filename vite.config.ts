@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
-import { demoCatalogue } from "./scripts/demoCatalogue";
+import { demoCatalogue } from "./scripts/demoCatalogue.ts";
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), ["VITE_", "ORVEL_"]);
