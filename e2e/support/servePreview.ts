@@ -1,4 +1,5 @@
-import { build, preview, type PreviewServer } from "vite";
+import { execFileSync } from "node:child_process";
+import { preview, type PreviewServer } from "vite";
 import type { TestProject } from "vitest/node";
 
 declare module "vitest" {
@@ -11,7 +12,11 @@ const OUT_DIR = "dist-e2e";
 
 /** Builds the app once in test mode (release build plus the test seams) and serves it. */
 export default async function servePreview(project: TestProject): Promise<() => Promise<void>> {
-  await build({ mode: "test", logLevel: "warn", build: { outDir: OUT_DIR, emptyOutDir: true } });
+  // A process of its own: the test runner's NODE_ENV would otherwise give React's development build.
+  execFileSync("npx", ["vite", "build", "--mode", "test", "--logLevel", "warn", "--outDir", OUT_DIR, "--emptyOutDir"], {
+    stdio: "inherit",
+    env: { ...process.env, NODE_ENV: "production" },
+  });
   const server: PreviewServer = await preview({
     mode: "test",
     logLevel: "warn",
