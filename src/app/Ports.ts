@@ -1,3 +1,4 @@
+import type { AdNetwork } from "../platform/ads";
 import type { ChannelTransport } from "../platform/channels";
 import type { Device } from "../platform/device";
 import type { UpdateService } from "../platform/updates";
@@ -9,4 +10,5 @@ export interface Ports {
   readonly preferences: PreferenceStore;
   readonly channels: ChannelTransport;
   readonly updates: UpdateService;
+  readonly ads: AdNetwork;
 }

@@ -1,3 +1,5 @@
+import { AdMobNetwork } from "../platform/ads.admob";
+import { DemoAdNetwork } from "../platform/ads.demo";
 import { capacitorChannels } from "../platform/channels.capacitor";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
 import { currentDevice } from "../platform/device";
@@ -13,10 +15,11 @@ export function choosePorts(): Ports {
   const device = currentDevice();
   const preferences = new PreferenceStore(capacitorPreferences);
   if (device.isNative) {
-    return { device, preferences, channels: capacitorChannels, updates: capacitorUpdates };
+    return { device, preferences, channels: capacitorChannels, updates: capacitorUpdates, ads: new AdMobNetwork() };
   }
   const tunnel = new SimulatedTunnelService();
+  const ads = new DemoAdNetwork();
   // Replaced by a constant at build time, so release builds carry no test seam at all.
-  if (import.meta.env.MODE !== "production") exposeTestSeams({ tunnel });
-  return { device, preferences, channels: tunnel, updates: noUpdates };
+  if (import.meta.env.MODE !== "production") exposeTestSeams({ tunnel, ads });
+  return { device, preferences, channels: tunnel, updates: noUpdates, ads };
 }

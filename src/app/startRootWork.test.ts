@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemoryPreferences } from "../platform/preferences.memory";
 import type { UpdateService } from "../platform/updates";
+import { DemoAdNetwork } from "../platform/ads.demo";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
 import { checkForUpdate } from "./checkForUpdate";
 import { createModels } from "./Models";
@@ -32,6 +33,7 @@ describe("the update check", () => {
       preferences: new PreferenceStore(new MemoryPreferences()),
       channels: new SimulatedTunnelService(),
       updates,
+      ads: new DemoAdNetwork(),
     };
     startRootWork(ports, createModels(ports));
     expect(updates.check).toHaveBeenCalledTimes(checks);
