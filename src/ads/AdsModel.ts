@@ -11,6 +11,8 @@ const SLOT_UNITS = [
   ["serverAd", "serverInterstitial"],
 ] as const satisfies ReadonlyArray<readonly [Slot, keyof AdUnits]>;
 
+type InterstitialUnit = (typeof SLOT_UNITS)[number][1];
+
 /** Ad requests are fire and forget: whatever the network does wrong ends here, silently. */
 function quietly(call: () => Promise<unknown>): void {
   try {
@@ -83,7 +85,7 @@ export class AdsModel extends ChangeNotifier {
   }
 
   /** Made with the unit as it reads now, and a listener that refills the slot once the user closes it. */
-  private freshInterstitial(slot: Slot, unit: (typeof SLOT_UNITS)[number][1]): InterstitialAd | null {
+  private freshInterstitial(slot: Slot, unit: InterstitialUnit): InterstitialAd | null {
     try {
       return this.network.createInterstitial(this.units[unit], (kind) => {
         if (kind !== "closed") return;
