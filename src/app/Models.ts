@@ -1,4 +1,5 @@
 import { AdsModel } from "../ads/AdsModel";
+import { AdUnits } from "../ads/AdUnits";
 import { PageModel } from "../home/PageModel";
 import { LocaleModel } from "../l10n/LocaleModel";
 import { ConnectionModel } from "../tunnel/ConnectionModel";
@@ -16,7 +17,7 @@ export interface Models {
 /** Creates them in their fixed order. */
 export function createModels(ports: Ports): Models {
   const connection = new ConnectionModel(new TunnelEngine(ports.channels), ports.preferences, ports.database);
-  const ads = new AdsModel();
+  const ads = new AdsModel(ports.ads, new AdUnits(ports.device));
   const page = new PageModel();
   const locale = new LocaleModel();
   return { connection, ads, page, locale };

@@ -1,3 +1,4 @@
+import type { AdNetwork } from "../platform/ads";
 import type { ChannelTransport } from "../platform/channels";
 import type { Database } from "../platform/database";
 import type { Device } from "../platform/device";
@@ -11,4 +12,5 @@ export interface Ports {
   readonly channels: ChannelTransport;
   readonly updates: UpdateService;
   readonly database: Database;
+  readonly ads: AdNetwork;
 }

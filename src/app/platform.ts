@@ -1,3 +1,5 @@
+import { AdMobNetwork } from "../platform/ads.admob";
+import { DemoAdNetwork } from "../platform/ads.demo";
 import { capacitorChannels } from "../platform/channels.capacitor";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
 import { nativeHttpDatabase } from "../platform/database.capacitor";
@@ -18,10 +20,18 @@ export function choosePorts(): Ports {
   const catalogueUrl = rootReadUrl(buildSettings.databaseUrl, location.href);
   if (device.isNative) {
     const database = nativeHttpDatabase(catalogueUrl);
-    return { device, preferences, channels: capacitorChannels, updates: capacitorUpdates, database };
+    return {
+      device,
+      preferences,
+      channels: capacitorChannels,
+      updates: capacitorUpdates,
+      database,
+      ads: new AdMobNetwork(),
+    };
   }
   const tunnel = new SimulatedTunnelService();
+  const ads = new DemoAdNetwork();
   // Replaced by a constant at build time, so release builds carry no test seam at all.
-  if (import.meta.env.MODE !== "production") exposeTestSeams({ tunnel });
-  return { device, preferences, channels: tunnel, updates: noUpdates, database: restDatabase(catalogueUrl) };
+  if (import.meta.env.MODE !== "production") exposeTestSeams({ tunnel, ads });
+  return { device, preferences, channels: tunnel, updates: noUpdates, database: restDatabase(catalogueUrl), ads };
 }

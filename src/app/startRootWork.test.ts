@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { MemoryDatabase } from "../platform/database.memory";
 import { MemoryPreferences } from "../platform/preferences.memory";
 import type { UpdateService } from "../platform/updates";
+import { DemoAdNetwork } from "../platform/ads.demo";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
 import { checkForUpdate } from "./checkForUpdate";
 import { createModels } from "./Models";
@@ -34,6 +35,7 @@ describe("the update check", () => {
       channels: new SimulatedTunnelService(),
       updates,
       database: new MemoryDatabase(),
+      ads: new DemoAdNetwork(),
     };
     startRootWork(ports, createModels(ports));
     expect(updates.check).toHaveBeenCalledTimes(checks);

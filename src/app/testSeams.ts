@@ -1,8 +1,10 @@
+import type { DemoAdsScript } from "../platform/ads.demo";
 import type { SimulatedTunnelScript } from "../platform/channels.simulated";
 
 /** What development and test builds let a browser test drive from outside the page. */
 export interface TestSeams {
   tunnel: SimulatedTunnelScript;
+  ads: DemoAdsScript;
 }
 
 declare global {

@@ -7,6 +7,7 @@ import { LocalizedApp } from "../app/LocalizedApp";
 import { I18nLocalization } from "../l10n/I18nLocalization";
 import { ENGLISH_US } from "../l10n/Locale";
 import { DEFAULT_LOCALES } from "../l10n/LocaleModel";
+import { DemoAdNetwork } from "../platform/ads.demo";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
 import { MemoryDatabase } from "../platform/database.memory";
 import { MemoryPreferences } from "../platform/preferences.memory";
@@ -16,12 +17,14 @@ import { noUpdates } from "../platform/updates";
 export async function renderApp(stored: Record<string, string> = {}, tables: Record<string, Record<string, string>> = {}) {
   const backend = new MemoryPreferences(stored);
   const tunnel = new SimulatedTunnelService();
+  const ads = new DemoAdNetwork();
   const ports: Ports = {
     device: { isAndroid: false, isIOS: false, isNative: false },
     preferences: new PreferenceStore(backend),
     channels: tunnel,
     updates: noUpdates,
     database: new MemoryDatabase(),
+    ads,
   };
   const localization = await I18nLocalization.create({
     store: ports.preferences,
@@ -37,5 +40,5 @@ export async function renderApp(stored: Record<string, string> = {}, tables: Rec
       </ModelsContext.Provider>
     </PortsContext.Provider>,
   );
-  return { ...view, backend, tunnel, ports, models, localization };
+  return { ...view, backend, tunnel, ads, ports, models, localization };
 }

@@ -1,0 +1,53 @@
+import { AdMob, type BannerAdOptions } from "@capacitor-community/admob";
+import { useEffect, useRef } from "react";
+import type { BannerRequest } from "./ads";
+import { admobBannerOptions } from "./admobBannerOptions";
+import { readyAdMob } from "./admobSetUp";
+
+interface Placement {
+  readonly options: BannerAdOptions;
+}
+
+// The plugin shows one native banner at a time: the newest box on screen gets it, and when that
+// box goes the one beneath it (the page under a dialog) gets its banner back.
+const onScreen: Placement[] = [];
+let shown: Placement | undefined;
+let changes: Promise<void> = Promise.resolve();
+
+function presentTopmost(): void {
+  changes = changes
+    .then(async () => {
+      const top = onScreen.at(-1);
+      if (top === shown) return;
+      shown = top;
+      await readyAdMob();
+      await AdMob.removeBanner().catch(() => undefined);
+      if (top) await AdMob.showBanner(top.options);
+    })
+    // A banner without an ad leaves its box empty; nothing else happens.
+    .catch(() => undefined);
+}
+
+/** Reserves the banner's box in the page; the plugin lays its native banner over it. */
+export function AdMobBanner(request: BannerRequest) {
+  const box = useRef<HTMLDivElement>(null);
+  const { unitId, size, nonPersonalizedAds } = request;
+
+  useEffect(() => {
+    const rect = box.current!.getBoundingClientRect();
+    const placement: Placement = {
+      options: admobBannerOptions(
+        { unitId, size, nonPersonalizedAds },
+        { top: rect.top, bottom: rect.bottom, viewportHeight: window.innerHeight },
+      ),
+    };
+    onScreen.push(placement);
+    presentTopmost();
+    return () => {
+      onScreen.splice(onScreen.indexOf(placement), 1);
+      presentTopmost();
+    };
+  }, [unitId, size.width, size.height, size.name, nonPersonalizedAds]);
+
+  return <div ref={box} style={{ width: size.width, height: size.height, flex: "none" }} data-ad-unit={unitId} />;
+}
