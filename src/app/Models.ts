@@ -18,6 +18,6 @@ export function createModels(ports: Ports): Models {
   const connection = new ConnectionModel(new TunnelEngine(ports.channels));
   const ads = new AdsModel();
   const page = new PageModel();
-  const locale = new LocaleModel();
+  const locale = new LocaleModel(ports);
   return { connection, ads, page, locale };
 }

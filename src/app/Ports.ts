@@ -1,3 +1,4 @@
+import type { AssetSource } from "../platform/assets";
 import type { ChannelTransport } from "../platform/channels";
 import type { Device } from "../platform/device";
 import type { UpdateService } from "../platform/updates";
@@ -9,4 +10,5 @@ export interface Ports {
   readonly preferences: PreferenceStore;
   readonly channels: ChannelTransport;
   readonly updates: UpdateService;
+  readonly assets: AssetSource;
 }

@@ -1,3 +1,4 @@
+import { fetchAssets } from "../platform/assets.fetch";
 import { capacitorChannels } from "../platform/channels.capacitor";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
 import { currentDevice } from "../platform/device";
@@ -13,10 +14,10 @@ export function choosePorts(): Ports {
   const device = currentDevice();
   const preferences = new PreferenceStore(capacitorPreferences);
   if (device.isNative) {
-    return { device, preferences, channels: capacitorChannels, updates: capacitorUpdates };
+    return { device, preferences, channels: capacitorChannels, updates: capacitorUpdates, assets: fetchAssets };
   }
   const tunnel = new SimulatedTunnelService();
   // Replaced by a constant at build time, so release builds carry no test seam at all.
   if (import.meta.env.MODE !== "production") exposeTestSeams({ tunnel });
-  return { device, preferences, channels: tunnel, updates: noUpdates };
+  return { device, preferences, channels: tunnel, updates: noUpdates, assets: fetchAssets };
 }

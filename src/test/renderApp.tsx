@@ -7,23 +7,37 @@ import { LocalizedApp } from "../app/LocalizedApp";
 import { I18nLocalization } from "../l10n/I18nLocalization";
 import { ENGLISH_US } from "../l10n/Locale";
 import { DEFAULT_LOCALES } from "../l10n/LocaleModel";
+import { LANGUAGES_FOLDER, tableLoader } from "../l10n/translationTables";
+import { MemoryAssets } from "../platform/assets.memory";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
 import { MemoryPreferences } from "../platform/preferences.memory";
 import { noUpdates } from "../platform/updates";
 
-/** The whole app on in-memory adapters, started the way the entry point starts it. */
-export async function renderApp(stored: Record<string, string> = {}, tables: Record<string, Record<string, string>> = {}) {
+/**
+ * The whole app on in-memory adapters, started the way the entry point starts it. `tables` are
+ * the translation tables by language code; `files` any further assets, such as the language list.
+ */
+export async function renderApp(
+  stored: Record<string, string> = {},
+  tables: Record<string, Record<string, string>> = {},
+  files: Record<string, string> = {},
+) {
   const backend = new MemoryPreferences(stored);
+  const assets = new MemoryAssets(files);
+  for (const [code, table] of Object.entries(tables)) {
+    assets.files.set(`${LANGUAGES_FOLDER}/${code}.json`, JSON.stringify(table));
+  }
   const tunnel = new SimulatedTunnelService();
   const ports: Ports = {
     device: { isAndroid: false, isIOS: false, isNative: false },
     preferences: new PreferenceStore(backend),
     channels: tunnel,
     updates: noUpdates,
+    assets,
   };
   const localization = await I18nLocalization.create({
     store: ports.preferences,
-    loadTable: async (code) => tables[code] ?? {},
+    loadTable: tableLoader(assets),
     supportedLocales: DEFAULT_LOCALES,
     startLocale: ENGLISH_US,
   });
@@ -35,5 +49,5 @@ export async function renderApp(stored: Record<string, string> = {}, tables: Rec
       </ModelsContext.Provider>
     </PortsContext.Provider>,
   );
-  return { ...view, backend, tunnel, ports, models, localization };
+  return { ...view, backend, assets, tunnel, ports, models, localization };
 }
