@@ -1,8 +1,9 @@
 import { render } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { createModels } from "../app/Models";
 import type { Ports } from "../app/Ports";
 import { PreferenceStore } from "../app/PreferenceStore";
-import { ModelsContext, PortsContext } from "../app/contexts";
+import { LocalizationContext, ModelsContext, PortsContext } from "../app/contexts";
 import { LocalizedApp } from "../app/LocalizedApp";
 import { I18nLocalization } from "../l10n/I18nLocalization";
 import { ENGLISH_US } from "../l10n/Locale";
@@ -14,13 +15,14 @@ import { MemoryPreferences } from "../platform/preferences.memory";
 import { noUpdates } from "../platform/updates";
 
 /**
- * The whole app on in-memory adapters, started the way the entry point starts it. `tables` are
- * the translation tables by language code; `files` any further assets, such as the language list.
+ * The app's ports, facility and models on in-memory adapters, created the way the entry point
+ * creates them. `tables` are the translation tables by language code; `files` further assets,
+ * such as the language list.
  */
-export async function renderApp(
-  stored: Record<string, string> = {},
-  tables: Record<string, Record<string, string>> = {},
-  files: Record<string, string> = {},
+async function startApp(
+  stored: Record<string, string>,
+  tables: Record<string, Record<string, string>>,
+  files: Record<string, string>,
 ) {
   const backend = new MemoryPreferences(stored);
   const assets = new MemoryAssets(files);
@@ -42,12 +44,45 @@ export async function renderApp(
     startLocale: ENGLISH_US,
   });
   const models = createModels(ports);
+  return { backend, assets, tunnel, ports, models, localization };
+}
+
+/** The whole app, started the way the entry point starts it. */
+export async function renderApp(
+  stored: Record<string, string> = {},
+  tables: Record<string, Record<string, string>> = {},
+  files: Record<string, string> = {},
+) {
+  const app = await startApp(stored, tables, files);
   const view = render(
-    <PortsContext.Provider value={ports}>
-      <ModelsContext.Provider value={models}>
-        <LocalizedApp localization={localization} />
+    <PortsContext.Provider value={app.ports}>
+      <ModelsContext.Provider value={app.models}>
+        <LocalizedApp localization={app.localization} />
       </ModelsContext.Provider>
     </PortsContext.Provider>,
   );
-  return { ...view, backend, assets, tunnel, ports, models, localization };
+  return { ...view, ...app };
+}
+
+/**
+ * One page on its own, under everything the app places above it. The facility is handed the
+ * model's locales on every notify, as the app's localized host does.
+ */
+export async function renderPage(
+  page: ReactNode,
+  stored: Record<string, string> = {},
+  tables: Record<string, Record<string, string>> = {},
+  files: Record<string, string> = {},
+) {
+  const app = await startApp(stored, tables, files);
+  const localeModel = app.models.locale;
+  localeModel.addListener(() => app.localization.setSupportedLocales(localeModel.locales));
+  const view = render(
+    <PortsContext.Provider value={app.ports}>
+      <ModelsContext.Provider value={app.models}>
+        <LocalizationContext.Provider value={app.localization}>{page}</LocalizationContext.Provider>
+      </ModelsContext.Provider>
+    </PortsContext.Provider>,
+  );
+  return { ...view, ...app };
 }
