@@ -59,9 +59,10 @@ describe("AppPreferences", () => {
     expect(preferences.savedLocale).toEqual({ languageCode: stored.lang_code, countryCode: stored.country_code });
   });
 
-  it("keeps the earlier country when a language-only locale is saved", async () => {
-    const { preferences } = await open({ lang_code: "en", country_code: "US" });
+  it("forgets the earlier country when a language-only locale is saved", async () => {
+    const { backend, preferences } = await open({ lang_code: "en", country_code: "US" });
     await preferences.saveLocale({ languageCode: "ar" });
-    expect(preferences.savedLocale).toEqual({ languageCode: "ar", countryCode: "US" });
+    expect(preferences.savedLocale).toEqual({ languageCode: "ar" });
+    expect(Object.fromEntries(backend.entries)).toEqual({ lang_code: "ar" });
   });
 });

@@ -55,11 +55,18 @@ export class AppPreferences {
     return countryCode === undefined ? { languageCode } : { languageCode, countryCode };
   }
 
-  /** Writes the current codes; a locale without country leaves the stored country in place. */
+  /**
+   * Writes the current codes. A locale without country forgets the stored one, or the next start
+   * would read back a locale that was never chosen (Arabic after English becoming "ar"-"US").
+   */
   async saveLocale(locale: Locale): Promise<boolean> {
     const { languageCode, countryCode } = canonicalLocale(locale);
-    const writes = [this.store.setString(AppPreferences.keys.langCode, languageCode)];
-    if (countryCode) writes.push(this.store.setString(AppPreferences.keys.countryCode, countryCode));
+    const writes = [
+      this.store.setString(AppPreferences.keys.langCode, languageCode),
+      countryCode
+        ? this.store.setString(AppPreferences.keys.countryCode, countryCode)
+        : this.store.remove(AppPreferences.keys.countryCode),
+    ];
     return (await Promise.all(writes)).every(Boolean);
   }
 

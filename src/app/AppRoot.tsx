@@ -3,7 +3,7 @@ import { MainPage } from "../home/MainPage";
 import { IntroPage } from "../pages/IntroPage";
 import { PrivacyPolicyPage } from "../pages/PrivacyPolicyPage";
 import { AppPreferences } from "./AppPreferences";
-import { useModels, usePorts } from "./contexts";
+import { useLocalization, useModels, usePorts } from "./contexts";
 import { routeFor } from "./routeFor";
 import { SplashView } from "./SplashView";
 import { startRootWork } from "./startRootWork";
@@ -18,6 +18,7 @@ export interface RootHandle {
 export function AppRoot() {
   const ports = usePorts();
   const models = useModels();
+  const localization = useLocalization();
   const [preferences, setPreferences] = useState<AppPreferences>();
   const [, setGeneration] = useState(0);
   const started = useRef(false);
@@ -26,10 +27,10 @@ export function AppRoot() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    startRootWork(ports, models);
+    startRootWork(ports, models, localization);
     // A store that never answers leaves the splash up, which is all a user could be shown.
     AppPreferences.load(ports.preferences).then(setPreferences, () => undefined);
-  }, [ports, models]);
+  }, [ports, models, localization]);
 
   // Flags are read from the store's in-memory copy at each build, so a flag stored by the
   // action is seen by the build that follows at once.

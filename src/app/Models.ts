@@ -19,6 +19,6 @@ export function createModels(ports: Ports): Models {
   const connection = new ConnectionModel(new TunnelEngine(ports.channels), ports.preferences, ports.database);
   const ads = new AdsModel(ports.ads, new AdUnits(ports.device));
   const page = new PageModel();
-  const locale = new LocaleModel();
+  const locale = new LocaleModel(ports);
   return { connection, ads, page, locale };
 }

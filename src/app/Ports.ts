@@ -1,4 +1,5 @@
 import type { AdNetwork } from "../platform/ads";
+import type { AssetSource } from "../platform/assets";
 import type { ChannelTransport } from "../platform/channels";
 import type { Database } from "../platform/database";
 import type { Device } from "../platform/device";
@@ -13,4 +14,5 @@ export interface Ports {
   readonly updates: UpdateService;
   readonly database: Database;
   readonly ads: AdNetwork;
+  readonly assets: AssetSource;
 }

@@ -37,6 +37,15 @@ export class PreferenceStore {
     );
   }
 
+  /** Forgets the key; like a write, memory forgets it at once and the device in the background. */
+  remove(key: string): Promise<boolean> {
+    this.values.delete(key);
+    return this.backend.remove(key).then(
+      () => true,
+      () => false,
+    );
+  }
+
   setBool(key: string, value: boolean): Promise<boolean> {
     return this.setString(key, String(value));
   }

@@ -1,5 +1,6 @@
 import { AdMobNetwork } from "../platform/ads.admob";
 import { DemoAdNetwork } from "../platform/ads.demo";
+import { fetchAssets } from "../platform/assets.fetch";
 import { capacitorChannels } from "../platform/channels.capacitor";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
 import { nativeHttpDatabase } from "../platform/database.capacitor";
@@ -27,11 +28,20 @@ export function choosePorts(): Ports {
       updates: capacitorUpdates,
       database,
       ads: new AdMobNetwork(),
+      assets: fetchAssets,
     };
   }
   const tunnel = new SimulatedTunnelService();
   const ads = new DemoAdNetwork();
   // Replaced by a constant at build time, so release builds carry no test seam at all.
   if (import.meta.env.MODE !== "production") exposeTestSeams({ tunnel, ads });
-  return { device, preferences, channels: tunnel, updates: noUpdates, database: restDatabase(catalogueUrl), ads };
+  return {
+    device,
+    preferences,
+    channels: tunnel,
+    updates: noUpdates,
+    database: restDatabase(catalogueUrl),
+    ads,
+    assets: fetchAssets,
+  };
 }

@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemoryDatabase } from "../platform/database.memory";
+import { I18nLocalization } from "../l10n/I18nLocalization";
+import { ENGLISH_US } from "../l10n/Locale";
+import { DEFAULT_LOCALES, LANGUAGE_LIST } from "../l10n/LocaleModel";
+import { MemoryAssets } from "../platform/assets.memory";
 import { MemoryPreferences } from "../platform/preferences.memory";
 import type { UpdateService } from "../platform/updates";
 import { DemoAdNetwork } from "../platform/ads.demo";
@@ -22,22 +26,51 @@ function fakeUpdates(answer: { flexibleUpdateAllowed: boolean; immediateUpdateAl
   } satisfies UpdateService;
 }
 
+const noAnswer = { flexibleUpdateAllowed: false, immediateUpdateAllowed: false };
+
+async function startOn(isAndroid: boolean, updates: UpdateService) {
+  const preferences = new PreferenceStore(new MemoryPreferences());
+  const ports: Ports = {
+    device: { isAndroid, isIOS: false, isNative: isAndroid },
+    preferences,
+    channels: new SimulatedTunnelService(),
+    updates,
+    database: new MemoryDatabase(),
+    ads: new DemoAdNetwork(),
+    assets: new MemoryAssets({ [LANGUAGE_LIST]: '[{"label": "English", "language_code": "en", "country_code": "US"}]' }),
+  };
+  const localization = await I18nLocalization.create({
+    store: preferences,
+    loadTable: async () => ({}),
+    supportedLocales: DEFAULT_LOCALES,
+    startLocale: ENGLISH_US,
+  });
+  return { ports, models: createModels(ports), localization };
+}
+
+describe("the root's work", () => {
+  it("starts the update check, the language list, the engine subscriptions and the restore in that order", async () => {
+    const updates = fakeUpdates(noAnswer);
+    const { ports, models, localization } = await startOn(true, updates);
+    const started: string[] = [];
+    updates.check.mockImplementation(async () => (started.push("update check"), noAnswer));
+    vi.spyOn(ports.assets, "readText").mockImplementation(async () => (started.push("language list"), "[]"));
+    vi.spyOn(models.connection, "listenToEngine").mockImplementation(() => void started.push("engine"));
+    vi.spyOn(models.connection, "restoreSelectedServer").mockImplementation(async () => void started.push("restore"));
+    startRootWork(ports, models, localization);
+    expect(started).toEqual(["update check", "language list", "engine", "restore"]);
+  });
+});
+
 describe("the update check", () => {
   it.each([
     ["android", true, 1],
     ["ios", false, 0],
     ["browser", false, 0],
-  ])("on %s is made %d time(s)", (_, isAndroid, checks) => {
-    const updates = fakeUpdates({ flexibleUpdateAllowed: false, immediateUpdateAllowed: false });
-    const ports: Ports = {
-      device: { isAndroid, isIOS: false, isNative: isAndroid },
-      preferences: new PreferenceStore(new MemoryPreferences()),
-      channels: new SimulatedTunnelService(),
-      updates,
-      database: new MemoryDatabase(),
-      ads: new DemoAdNetwork(),
-    };
-    startRootWork(ports, createModels(ports));
+  ])("on %s is made %d time(s)", async (_, isAndroid, checks) => {
+    const updates = fakeUpdates(noAnswer);
+    const { ports, models, localization } = await startOn(isAndroid, updates);
+    startRootWork(ports, models, localization);
     expect(updates.check).toHaveBeenCalledTimes(checks);
   });
 

@@ -17,4 +17,9 @@ export class MemoryPreferences implements PreferenceBackend {
     if (this.failWrites) throw new Error("write refused");
     this.entries.set(key, value);
   }
+
+  async remove(key: string) {
+    if (this.failWrites) throw new Error("write refused");
+    this.entries.delete(key);
+  }
 }

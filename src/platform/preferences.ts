@@ -4,4 +4,5 @@ export interface PreferenceBackend {
   /** Every stored entry, read once at start. */
   readAll(): Promise<Map<string, string>>;
   write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }

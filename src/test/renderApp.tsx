@@ -1,21 +1,36 @@
 import { render } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { createModels } from "../app/Models";
 import type { Ports } from "../app/Ports";
 import { PreferenceStore } from "../app/PreferenceStore";
-import { ModelsContext, PortsContext } from "../app/contexts";
+import { LocalizationContext, ModelsContext, PortsContext } from "../app/contexts";
 import { LocalizedApp } from "../app/LocalizedApp";
 import { I18nLocalization } from "../l10n/I18nLocalization";
 import { ENGLISH_US } from "../l10n/Locale";
 import { DEFAULT_LOCALES } from "../l10n/LocaleModel";
 import { DemoAdNetwork } from "../platform/ads.demo";
+import { LANGUAGES_FOLDER, tableLoader } from "../l10n/translationTables";
+import { MemoryAssets } from "../platform/assets.memory";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
 import { MemoryDatabase } from "../platform/database.memory";
 import { MemoryPreferences } from "../platform/preferences.memory";
 import { noUpdates } from "../platform/updates";
 
-/** The whole app on in-memory adapters, started the way the entry point starts it. */
-export async function renderApp(stored: Record<string, string> = {}, tables: Record<string, Record<string, string>> = {}) {
+/**
+ * The app's ports, facility and models on in-memory adapters, created the way the entry point
+ * creates them. `tables` are the translation tables by language code; `files` further assets,
+ * such as the language list.
+ */
+async function startApp(
+  stored: Record<string, string>,
+  tables: Record<string, Record<string, string>>,
+  files: Record<string, string>,
+) {
   const backend = new MemoryPreferences(stored);
+  const assets = new MemoryAssets(files);
+  for (const [code, table] of Object.entries(tables)) {
+    assets.files.set(`${LANGUAGES_FOLDER}/${code}.json`, JSON.stringify(table));
+  }
   const tunnel = new SimulatedTunnelService();
   const ads = new DemoAdNetwork();
   const ports: Ports = {
@@ -25,20 +40,54 @@ export async function renderApp(stored: Record<string, string> = {}, tables: Rec
     updates: noUpdates,
     database: new MemoryDatabase(),
     ads,
+    assets,
   };
   const localization = await I18nLocalization.create({
     store: ports.preferences,
-    loadTable: async (code) => tables[code] ?? {},
+    loadTable: tableLoader(assets),
     supportedLocales: DEFAULT_LOCALES,
     startLocale: ENGLISH_US,
   });
   const models = createModels(ports);
+  return { backend, assets, tunnel, ads, ports, models, localization };
+}
+
+/** The whole app, started the way the entry point starts it. */
+export async function renderApp(
+  stored: Record<string, string> = {},
+  tables: Record<string, Record<string, string>> = {},
+  files: Record<string, string> = {},
+) {
+  const app = await startApp(stored, tables, files);
   const view = render(
-    <PortsContext.Provider value={ports}>
-      <ModelsContext.Provider value={models}>
-        <LocalizedApp localization={localization} />
+    <PortsContext.Provider value={app.ports}>
+      <ModelsContext.Provider value={app.models}>
+        <LocalizedApp localization={app.localization} />
       </ModelsContext.Provider>
     </PortsContext.Provider>,
   );
-  return { ...view, backend, tunnel, ads, ports, models, localization };
+  return { ...view, ...app };
+}
+
+/**
+ * One page on its own, under everything the app places above it. The facility is handed the
+ * model's locales on every notify, as the app's localized host does.
+ */
+export async function renderPage(
+  page: ReactNode,
+  stored: Record<string, string> = {},
+  tables: Record<string, Record<string, string>> = {},
+  files: Record<string, string> = {},
+) {
+  const app = await startApp(stored, tables, files);
+  const localeModel = app.models.locale;
+  localeModel.addListener(() => app.localization.setSupportedLocales(localeModel.locales));
+  const view = render(
+    <PortsContext.Provider value={app.ports}>
+      <ModelsContext.Provider value={app.models}>
+        <LocalizationContext.Provider value={app.localization}>{page}</LocalizationContext.Provider>
+      </ModelsContext.Provider>
+    </PortsContext.Provider>,
+  );
+  return { ...view, ...app };
 }

@@ -1,0 +1,128 @@
+import { describe, expect, it, vi } from "vitest";
+import { PreferenceStore } from "../app/PreferenceStore";
+import { MemoryAssets } from "../platform/assets.memory";
+import { MemoryPreferences } from "../platform/preferences.memory";
+import { I18nLocalization } from "./I18nLocalization";
+import { ENGLISH_US, sameLocale } from "./Locale";
+import { DEFAULT_LOCALES, LANGUAGE_LIST, LocaleModel } from "./LocaleModel";
+import { LANGUAGES_FOLDER, tableLoader } from "./translationTables";
+
+const LIST = JSON.stringify([
+  { label: "English", language_code: "en", country_code: "US" },
+  { label: "Bahasa Indonesia", language_code: "in", country_code: "ID" },
+  { label: "العربية", language_code: "ar" },
+]);
+
+const TABLES = { en: { welcome: "Welcome" }, id: { welcome: "Selamat datang" }, ar: { welcome: "مرحبًا" } };
+
+/** One start of the app: the facility and the model over the given stored entries. */
+async function start(backend = new MemoryPreferences(), list = LIST) {
+  const assets = new MemoryAssets({ [LANGUAGE_LIST]: list });
+  for (const [code, table] of Object.entries(TABLES)) assets.files.set(`${LANGUAGES_FOLDER}/${code}.json`, JSON.stringify(table));
+  const preferences = new PreferenceStore(backend);
+  const localization = await I18nLocalization.create({
+    store: preferences,
+    loadTable: tableLoader(assets),
+    supportedLocales: DEFAULT_LOCALES,
+    startLocale: ENGLISH_US,
+  });
+  const model = new LocaleModel({ assets, preferences });
+  // What the facility's host does on every notify.
+  model.addListener(() => localization.setSupportedLocales(model.locales));
+  const notified = vi.fn();
+  model.addListener(notified);
+  return { backend, assets, localization, model, notified };
+}
+
+/** Lets the facility's table load, which nobody awaits, finish. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("LocaleModel", () => {
+  it("starts empty with a sheet controller and the two default locales", async () => {
+    const { model } = await start();
+    expect(model.sheetController.currentPosition).toBe(0);
+    expect([model.locale, model.languages, model.locales]).toEqual([undefined, [], DEFAULT_LOCALES]);
+  });
+
+  it("loads the list in file order and, with nothing saved, stays in English", async () => {
+    const { model, localization, notified } = await start();
+    await model.load(localization);
+    expect(model.languages.map((row) => row.label)).toEqual(["English", "Bahasa Indonesia", "العربية"]);
+    expect(model.locales).toEqual([ENGLISH_US, { languageCode: "in", countryCode: "ID" }, { languageCode: "ar" }]);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect([model.locale, localization.currentLocale]).toEqual([undefined, ENGLISH_US]);
+  });
+
+  it("notifies for the list before the saved locale arrives with a notification of its own", async () => {
+    const { model, localization, notified } = await start(new MemoryPreferences({ lang_code: "ar" }));
+    const seen: unknown[] = [];
+    notified.mockImplementation(() => seen.push(model.locale));
+    await model.load(localization);
+    expect(seen).toEqual([undefined, { languageCode: "ar" }]);
+    await settle();
+    expect(localization.translate("welcome")).toBe("مرحبًا");
+  });
+
+  it("stores a chosen 'in'-'ID' row as 'id'-'ID', uses id.json, and finds the row current after a restart", async () => {
+    const first = await start();
+    await first.model.load(first.localization);
+    first.model.setLocale(first.localization, first.model.languages[1]!.locale!);
+    expect(first.model.locale).toEqual({ languageCode: "in", countryCode: "ID" });
+    await settle();
+    expect(first.localization.translate("welcome")).toBe("Selamat datang");
+    expect(Object.fromEntries(first.backend.entries)).toMatchObject({ lang_code: "id", country_code: "ID" });
+
+    const again = await start(first.backend);
+    expect(again.localization.translate("welcome")).toBe("Selamat datang");
+    await again.model.load(again.localization);
+    expect(again.model.locale).toEqual({ languageCode: "id", countryCode: "ID" });
+    expect(again.model.languages.filter((row) => sameLocale(row.locale, again.localization.currentLocale))).toHaveLength(1);
+  });
+
+  it("re-applies the saved locale even when the facility forgot its own", async () => {
+    const { model, localization } = await start(new MemoryPreferences({ lang_code: "id", country_code: "ID" }));
+    expect(localization.currentLocale).toEqual(ENGLISH_US);
+    await model.load(localization);
+    await settle();
+    expect(localization.translate("welcome")).toBe("Selamat datang");
+  });
+
+  it("saves a row without a country as the language alone", async () => {
+    const { model, localization, backend } = await start(new MemoryPreferences({ lang_code: "en", country_code: "US" }));
+    await model.load(localization);
+    model.setLocale(localization, { languageCode: "ar" });
+    await settle();
+    expect(Object.fromEntries(backend.entries)).toMatchObject({ lang_code: "ar" });
+    expect(backend.entries.has("country_code")).toBe(false);
+    expect(localization.currentLocale).toEqual({ languageCode: "ar" });
+  });
+
+  it.each([
+    ["missing", undefined],
+    ["not JSON", "[{label: English}]"],
+    ["not an array", '{"label": "English", "language_code": "en"}'],
+    ["a row that is not an object", '[{"label": "English", "language_code": "en"}, "ar"]'],
+    ["a field that is not text", '[{"label": "English", "language_code": "en", "country_code": 1}]'],
+  ])("keeps both lists, stays silent and re-applies nothing when the list is %s", async (_, broken) => {
+    const { model, localization, assets, backend, notified } = await start();
+    await model.load(localization);
+    const [languages, locales] = [model.languages, model.locales];
+    if (broken === undefined) assets.files.delete(LANGUAGE_LIST);
+    else assets.files.set(LANGUAGE_LIST, broken);
+    backend.entries.set("lang_code", "ar");
+    notified.mockClear();
+    await expect(model.load(localization)).resolves.toBeUndefined();
+    expect([model.languages, model.locales, model.locale, notified.mock.calls.length]).toEqual([languages, locales, undefined, 0]);
+  });
+
+  it("takes the rows but keeps the locales when a row has no language code", async () => {
+    const { model, localization, notified } = await start(
+      new MemoryPreferences({ lang_code: "ar" }),
+      '[{"label": "English", "language_code": "en", "country_code": "US"}, {"label": "Nameless", "language_code": null}]',
+    );
+    await model.load(localization);
+    expect(model.languages.map((row) => row.label)).toEqual(["English", "Nameless"]);
+    expect([model.locales, model.locale, notified.mock.calls.length]).toEqual([DEFAULT_LOCALES, undefined, 0]);
+  });
+});
+

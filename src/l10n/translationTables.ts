@@ -1,0 +1,18 @@
+import type { AssetSource } from "../platform/assets";
+import type { TableLoader } from "../platform/localization";
+
+export const LANGUAGES_FOLDER = "assets/languages";
+
+/** Tables are app assets named by the canonical language code; only text members count. */
+export function tableLoader(assets: AssetSource): TableLoader {
+  return async (languageCode) => {
+    const text = await assets.readText(`${LANGUAGES_FOLDER}/${encodeURIComponent(languageCode)}.json`);
+    const table: unknown = JSON.parse(text);
+    if (typeof table !== "object" || table === null || Array.isArray(table)) {
+      throw new Error(`table for ${languageCode} is not an object`);
+    }
+    return Object.fromEntries(
+      Object.entries(table).filter((entry): entry is [string, string] => typeof entry[1] === "string"),
+    );
+  };
+}
