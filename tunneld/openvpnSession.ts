@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import type { StartArguments } from "../src/tunnel/tunnelProtocol";
+import { readRoutes, removeLeftoverRoutes } from "./leftoverRoutes";
 import { parseManagementLine, quoteManagementArgument } from "./managementLines";
 import { TrafficMeter } from "./trafficMeter";
 import type { SessionReport, TunnelSession } from "./tunnelService";
@@ -56,10 +57,12 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
   const directory = mkdtempSync(join(tmpdir(), "tunneld-"));
   const socketPath = join(directory, "management");
   const [command, ...rest] = launchCommand(socketPath, options);
+  const routesBefore = readRoutes(options.netns);
   const child = spawn(command, rest, { stdio: ["pipe", "ignore", "ignore"] });
   let management: Socket | null = null;
   let meter: TrafficMeter | null = null;
   let exited = false;
+  let saidExiting = false;
   let killTimer: NodeJS.Timeout | undefined;
 
   const ended = new Promise<void>((resolve) => {
@@ -70,6 +73,7 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
       clearTimeout(killTimer);
       management?.destroy();
       rmSync(directory, { recursive: true, force: true });
+      if (!saidExiting) removeLeftoverRoutes(routesBefore, options.netns);
       report.ended();
       resolve();
     };
@@ -111,6 +115,7 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
         } else {
           meter = null;
         }
+        if (message.state === "EXITING") saidExiting = true;
         report.stage(message.state.toLowerCase());
         break;
       case "bytecount":
