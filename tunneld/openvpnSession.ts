@@ -27,8 +27,8 @@ export interface OpenVpnOptions {
 export const STAGE_AUTH_FAILED = "auth_failed";
 export const STAGE_CONNECT_TIMEOUT = "connect_timeout";
 
-const SOCKET_POLL_MS = 50;
-const SOCKET_POLL_LIMIT = 200;
+const SOCKET_POLL_MS = 10;
+const SOCKET_POLL_LIMIT = 1000;
 const KILL_AFTER_MS = 5000;
 
 function openvpnArguments(socketPath: string, options: OpenVpnOptions): string[] {
