@@ -61,8 +61,7 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
       try {
         call = decodeCallMessage(data.toString());
       } catch (error) {
-        if (error instanceof SocketMessageError) return ws.close(POLICY_VIOLATION, error.message);
-        throw error;
+        return ws.close(POLICY_VIOLATION, (error as SocketMessageError).message);
       }
       try {
         if (call.channel !== CONTROL_CHANNEL) {

@@ -111,7 +111,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
 
   it.each([
     ["a wrong password", () => lab.clientConfig(), "wrong", "auth_failed"],
-    ["an unreachable server", () => lab.clientConfig({ host: SERVER_ADDRESS, port: 1195 }), PASSWORD, undefined],
+    ["an unreachable server", () => lab.clientConfig({ host: SERVER_ADDRESS, port: 1195 }), PASSWORD, "connect_timeout"],
   ])("ends %s in a clear stage and leaves nothing", async (_, config, password, reasonStage) => {
     const app = connectApp(daemon.port, TOKEN);
     try {
@@ -121,7 +121,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
       await waitFor("disconnected", () => app.stages.at(-1) === "disconnected");
       const stages = app.stages.slice(from);
       expect(stages).not.toContain("connected");
-      if (reasonStage) expect(stages).toContain(reasonStage);
+      expect(stages).toContain(reasonStage);
       await expectNothingLeft();
     } finally {
       app.close();
