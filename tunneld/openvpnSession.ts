@@ -146,6 +146,9 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
     const socket = connect(socketPath);
     socket.once("connect", () => {
       management = socket;
+      // The connection outlives its path: with the folder gone nobody else can attach, and a
+      // tunneld killed outright leaves nothing behind in the temporary folder.
+      rmSync(directory, { recursive: true, force: true });
       createInterface({ input: socket }).on("line", onLine);
       send("state on");
       send("bytecount 1");

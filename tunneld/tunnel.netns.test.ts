@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -30,12 +30,14 @@ const skipReason = labSkipReason();
 if (skipReason) console.warn(`real-tunnel tests skipped: ${skipReason}`);
 
 const hostRoutes = () => execFileSync("ip", ["route", "show", "table", "all"]).toString();
+const managementFolders = () => readdirSync(tmpdir()).filter((name) => name.startsWith("tunneld-"));
 
 describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", () => {
   let lab: Lab;
   let daemon: TunnelDaemon;
   let baselineClientRoutes: string;
   let baselineHostRoutes: string;
+  let baselineFolders: string[];
 
   const settingsFor = (env: Record<string, string>) =>
     readSettings({ TUNNELD_NETNS: lab.clientNs, TUNNELD_DEVICE: DEVICE, TUNNELD_CONNECT_TIMEOUT: "6", ...env });
@@ -53,6 +55,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
 
   beforeAll(async () => {
     baselineHostRoutes = hostRoutes();
+    baselineFolders = managementFolders();
     lab = await openLab();
     baselineClientRoutes = clientRoutes();
     daemon = await startTunnelDaemon(settingsFor({ TUNNELD_PORT: "0" }), TOKEN);
@@ -65,6 +68,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
       await lab.close();
     }
     expect(hostRoutes()).toBe(baselineHostRoutes);
+    expect(managementFolders()).toEqual(baselineFolders);
   });
 
   it("connects through the stages, counts traffic moved through the tunnel, and stops leaving nothing", async () => {
