@@ -153,7 +153,8 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
       send("state on");
       send("bytecount 1");
     });
-    socket.once("error", () => {
+    // Kept for the socket's whole life: an error after connecting (OpenVPN gone) must not go unheard.
+    socket.on("error", () => {
       if (management === socket) return;
       socket.destroy();
       if (attempt < SOCKET_POLL_LIMIT) setTimeout(() => attach(attempt + 1), SOCKET_POLL_MS);
