@@ -40,7 +40,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
   let baselineFolders: string[];
 
   const settingsFor = (env: Record<string, string>) =>
-    readSettings({ TUNNELD_NETNS: lab.clientNs, TUNNELD_DEVICE: DEVICE, TUNNELD_CONNECT_TIMEOUT: "6", ...env });
+    readSettings({ TUNNELD_NETNS: lab.clientNs, TUNNELD_DEVICE: DEVICE, ...env });
 
   const openvpnPids = () => lab.clientPids();
   const clientRoutes = () => lab.clientIp("-4", "route", "show", "table", "all");
@@ -114,10 +114,14 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
   });
 
   it.each([
-    ["a wrong password", () => lab.clientConfig(), "wrong", "auth_failed"],
-    ["an unreachable server", () => lab.clientConfig({ host: SERVER_ADDRESS, port: 1195 }), PASSWORD, "connect_timeout"],
-  ])("ends %s in a clear stage and leaves nothing", async (_, config, password, reasonStage) => {
-    const app = connectApp(daemon.port, TOKEN);
+    ["a wrong password", () => lab.clientConfig(), "wrong", "auth_failed", undefined],
+    // A service of its own with a short deadline, so that giving up does not take the default minute.
+    ["an unreachable server", () => lab.clientConfig({ host: SERVER_ADDRESS, port: 1195 }), PASSWORD, "connect_timeout", "3"],
+  ])("ends %s in a clear stage and leaves nothing", async (_, config, password, reasonStage, connectTimeout) => {
+    const service = connectTimeout
+      ? await startTunnelDaemon(settingsFor({ TUNNELD_PORT: "0", TUNNELD_CONNECT_TIMEOUT: connectTimeout }), TOKEN)
+      : daemon;
+    const app = connectApp(service.port, TOKEN);
     try {
       await waitFor("the stage on connect", () => app.stages.length > 0);
       const from = app.stages.length;
@@ -129,6 +133,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
       await expectNothingLeft();
     } finally {
       app.close();
+      if (service !== daemon) await service.shutdown();
     }
   });
 
