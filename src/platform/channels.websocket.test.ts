@@ -1,0 +1,126 @@
+import { afterEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { waitFor } from "../../tunneld/testing/waitFor";
+import { startSocketServer, type SocketServer } from "../../tunneld/socketServer";
+import type { CodecValue } from "../tunnel/tunnelProtocol";
+import { CONTROL_CHANNEL, ChannelError, STAGE_CHANNEL, STATUS_CHANNEL } from "../tunnel/tunnelProtocol";
+import { MAX_MESSAGE_BYTES, tokenProtocol } from "../tunnel/tunnelSocketMessages";
+import { createWebSocketTransport, type WebSocketLike, type WebSocketTransport } from "./channels.websocket";
+
+const TOKEN = "test-token-0123456789";
+const ORIGIN = "http://127.0.0.1:5173";
+
+const cleanups: Array<() => unknown> = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+/** The real socket server in front of a scripted service. */
+async function serve(port = 0, stage = "disconnected") {
+  const calls: Array<{ method: string; args: CodecValue | undefined }> = [];
+  const server = await startSocketServer({
+    port,
+    token: TOKEN,
+    allowedOrigins: new Set([ORIGIN]),
+    call: async (method, args) => {
+      calls.push({ method, args });
+      if (method === "stage") return stage;
+      if (method === "start") throw new ChannelError("CONFIG_REFUSED", 'directive "up" is refused');
+      if (method === "hang") return new Promise<CodecValue>(() => {});
+      return null;
+    },
+  });
+  cleanups.push(() => server.close());
+  return { server, calls };
+}
+
+function connect(server: SocketServer, token = TOKEN, origin = ORIGIN) {
+  const stages: unknown[] = [];
+  const transport = createWebSocketTransport({
+    url: `ws://127.0.0.1:${server.port}`,
+    token,
+    openSocket: (url, protocols) => new WebSocket(url, protocols, { origin }) as unknown as WebSocketLike,
+    retryDelayMs: 50,
+    maxRetryDelayMs: 200,
+  });
+  transport.listen(STAGE_CHANNEL, (event) => stages.push(event));
+  cleanups.push(() => transport.close());
+  return { transport, stages };
+}
+
+const invokeCode = (transport: WebSocketTransport, method: string) =>
+  transport.invoke(CONTROL_CHANNEL, method).then(
+    () => "replied",
+    (error: ChannelError) => error.code,
+  );
+
+describe("WebSocket transport to tunneld", () => {
+  it("carries calls, replies, error replies and events of each channel", async () => {
+    const { server, calls } = await serve(0, "wait");
+    const { transport, stages } = connect(server);
+    const statuses: unknown[] = [];
+    const unlisten = transport.listen(STATUS_CHANNEL, (event) => statuses.push(event));
+
+    expect(await transport.invoke(CONTROL_CHANNEL, "stop")).toBeNull();
+    await expect(transport.invoke(CONTROL_CHANNEL, "start", { config: "x" })).rejects.toMatchObject({
+      name: "ChannelError",
+      code: "CONFIG_REFUSED",
+      message: 'directive "up" is refused',
+    });
+    await expect(transport.invoke("other/channel", "stop")).rejects.toMatchObject({ code: "UNKNOWN_CHANNEL" });
+    expect(calls.find((c) => c.method === "start")?.args).toEqual({ config: "x" });
+
+    server.broadcast(STATUS_CHANNEL, '{"byte_in":"1,0 kB - 0,0 B/s"}');
+    server.broadcast(STAGE_CHANNEL, "connected");
+    await waitFor("the events", () => stages.includes("connected"));
+    expect(statuses).toEqual(['{"byte_in":"1,0 kB - 0,0 B/s"}']);
+    // The stage asked on connect comes first, as a stage event.
+    expect(stages).toEqual(["wait", "connected"]);
+
+    unlisten();
+    server.broadcast(STATUS_CHANNEL, "later");
+    server.broadcast(STAGE_CHANNEL, "exiting");
+    await waitFor("the next stage", () => stages.includes("exiting"));
+    expect(statuses).toHaveLength(1);
+  });
+
+  it("reconnects after the service restarts and catches up on the stage", async () => {
+    const first = await serve(0, "connected");
+    const { transport, stages } = connect(first.server);
+    await waitFor("the first stage", () => stages.includes("connected"));
+    const hanging = invokeCode(transport, "hang");
+
+    await first.server.close();
+    expect(await hanging).toBe("SERVICE_UNAVAILABLE");
+    expect(await invokeCode(transport, "stop")).toBe("SERVICE_UNAVAILABLE");
+
+    await serve(first.server.port, "disconnected");
+    await waitFor("the stage after reconnecting", () => stages.includes("disconnected"));
+    expect(stages).toEqual(["connected", "disconnected"]);
+    expect(await invokeCode(transport, "stop")).toBe("replied");
+  });
+
+  it.each([
+    ["a wrong token", "wrong-token-0123456789", ORIGIN],
+    ["another origin", TOKEN, "https://evil.example"],
+  ])("is refused with %s before any call reaches the service", async (_, token, origin) => {
+    const { server, calls } = await serve();
+    const { transport } = connect(server, token, origin);
+    expect(await invokeCode(transport, "stop")).toBe("SERVICE_UNAVAILABLE");
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ["a frame that is not a call", '{"type":"reply","id":1,"result":null}', 1008],
+    ["a frame over the size cap", "x".repeat(MAX_MESSAGE_BYTES + 1), 1009],
+  ])("drops a connection that sends %s", async (_, frame, code) => {
+    const { server, calls } = await serve();
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}`, ["tunneld", tokenProtocol(TOKEN)], { origin: ORIGIN });
+    cleanups.push(() => ws.terminate());
+    await new Promise((resolve) => ws.once("open", resolve));
+    const closed = new Promise<number>((resolve) => ws.once("close", resolve));
+    ws.send(frame);
+    expect(await closed).toBe(code);
+    expect(calls).toEqual([]);
+  });
+});

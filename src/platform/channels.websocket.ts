@@ -1,0 +1,150 @@
+// ChannelTransport over a WebSocket to tunneld. The service may restart at any time; the
+// transport reconnects by itself and asks "stage" after every connect, handing the answer to
+// the stage listeners, so the app's view catches up with whatever happened meanwhile.
+import type { CodecValue, EventChannelName } from "../tunnel/tunnelProtocol";
+import { CONTROL_CHANNEL, ChannelError, STAGE_CHANNEL } from "../tunnel/tunnelProtocol";
+import {
+  MAX_MESSAGE_BYTES,
+  SERVICE_PROTOCOL,
+  decodeServiceMessage,
+  encodeMessage,
+  tokenProtocol,
+} from "../tunnel/tunnelSocketMessages";
+import type { ChannelTransport } from "./channels";
+
+/** The part of the browser's WebSocket this transport uses, so Node tests can pass `ws`. */
+export interface WebSocketLike {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export interface WebSocketTransportOptions {
+  url: string;
+  token: string;
+  openSocket?: (url: string, protocols: string[]) => WebSocketLike;
+  /** First wait before reconnecting; it doubles up to `maxRetryDelayMs`. */
+  retryDelayMs?: number;
+  maxRetryDelayMs?: number;
+}
+
+export interface WebSocketTransport extends ChannelTransport {
+  /** Ends the connection for good; pending calls fail. */
+  close(): void;
+}
+
+const OPEN = 1;
+
+const unavailable = () => new ChannelError("SERVICE_UNAVAILABLE", "the tunnel service is not reachable");
+
+export function createWebSocketTransport(options: WebSocketTransportOptions): WebSocketTransport {
+  const openSocket =
+    options.openSocket ?? ((url: string, protocols: string[]) => new WebSocket(url, protocols) as WebSocketLike);
+  const firstDelay = options.retryDelayMs ?? 250;
+  const maxDelay = options.maxRetryDelayMs ?? 5000;
+  const listeners = new Map<EventChannelName, Set<(event: unknown) => void>>();
+  const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  // Calls made while a connection attempt is under way wait for its outcome.
+  let waitingForOpen: Array<(open: boolean) => void> = [];
+  let socket: WebSocketLike | null = null;
+  let nextId = 1;
+  let delay = firstDelay;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let closed = false;
+
+  const deliver = (channel: EventChannelName, event: unknown) => {
+    for (const listener of listeners.get(channel) ?? []) listener(event);
+  };
+
+  const settleWaiting = (open: boolean) => {
+    const waiting = waitingForOpen;
+    waitingForOpen = [];
+    for (const wake of waiting) wake(open);
+  };
+
+  const send = (channel: string, method: string, args?: CodecValue): Promise<unknown> => {
+    const current = socket;
+    if (current === null || current.readyState !== OPEN) return Promise.reject(unavailable());
+    const id = nextId++;
+    const text = encodeMessage(args === undefined ? { type: "call", id, channel, method } : { type: "call", id, channel, method, args });
+    if (new TextEncoder().encode(text).length > MAX_MESSAGE_BYTES) {
+      return Promise.reject(new ChannelError("BAD_ARGUMENTS", "the call is larger than the service accepts"));
+    }
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      current.send(text);
+    });
+  };
+
+  const onMessage = (data: unknown) => {
+    if (typeof data !== "string") return;
+    let message;
+    try {
+      message = decodeServiceMessage(data);
+    } catch {
+      return; // Not ours to act on; the connection stays useful for what follows.
+    }
+    if (message.type === "event") return deliver(message.channel, message.event);
+    const call = pending.get(message.id);
+    if (call === undefined) return;
+    pending.delete(message.id);
+    if (message.type === "reply") call.resolve(message.result);
+    else call.reject(new ChannelError(message.code, message.message));
+  };
+
+  const connect = () => {
+    if (closed) return;
+    const current = openSocket(options.url, [SERVICE_PROTOCOL, tokenProtocol(options.token)]);
+    socket = current;
+    current.onopen = () => {
+      delay = firstDelay;
+      settleWaiting(true);
+      send(CONTROL_CHANNEL, "stage").then(
+        (stage) => {
+          if (typeof stage === "string") deliver(STAGE_CHANNEL, stage);
+        },
+        () => {},
+      );
+    };
+    current.onmessage = (event) => onMessage(event.data);
+    current.onerror = () => {};
+    current.onclose = () => {
+      if (socket !== current) return;
+      socket = null;
+      settleWaiting(false);
+      for (const call of pending.values()) call.reject(unavailable());
+      pending.clear();
+      if (closed) return;
+      retryTimer = setTimeout(connect, delay);
+      delay = Math.min(delay * 2, maxDelay);
+    };
+  };
+  connect();
+
+  return {
+    async invoke(channel, method, args) {
+      if (socket !== null && socket.readyState !== OPEN && !closed) {
+        const open = await new Promise<boolean>((wake) => waitingForOpen.push(wake));
+        if (!open) throw unavailable();
+      }
+      return send(channel, method, args);
+    },
+    listen(channel, onEvent) {
+      let set = listeners.get(channel);
+      if (set === undefined) listeners.set(channel, (set = new Set()));
+      // A wrapper of its own, so that listening twice with one function needs two unsubscribes.
+      const entry = (event: unknown) => onEvent(event);
+      set.add(entry);
+      return () => void set.delete(entry);
+    },
+    close() {
+      closed = true;
+      clearTimeout(retryTimer);
+      socket?.close();
+    },
+  };
+}

@@ -1,0 +1,26 @@
+// How the page gets tunneld's token without baking it into a bundle that any local program could
+// download from the dev server: tunneld prints the app's address with the token in the fragment,
+// which browsers never send to a server. The page keeps it for the tab and clears the address bar.
+
+const FRAGMENT_KEY = "tunneld-token";
+const STORAGE_KEY = "tunneld-token";
+
+export interface TokenPlace {
+  location: Pick<Location, "hash" | "pathname" | "search">;
+  history: Pick<History, "replaceState">;
+  storage: Pick<Storage, "getItem" | "setItem">;
+}
+
+/** The token from "#tunneld-token=…" (remembered for the tab), or the one remembered earlier. */
+export function takeTunnelServiceToken({ location, history, storage }: TokenPlace): string | undefined {
+  const fragment = new URLSearchParams(location.hash.replace(/^#/, ""));
+  const fresh = fragment.get(FRAGMENT_KEY);
+  if (fresh) {
+    storage.setItem(STORAGE_KEY, fresh);
+    fragment.delete(FRAGMENT_KEY);
+    const rest = fragment.toString();
+    history.replaceState(null, "", `${location.pathname}${location.search}${rest ? `#${rest}` : ""}`);
+    return fresh;
+  }
+  return storage.getItem(STORAGE_KEY) ?? undefined;
+}

@@ -1,0 +1,112 @@
+import { describe, expect, it } from "vitest";
+import { ChannelError } from "../src/tunnel/tunnelProtocol";
+import { checkClientConfig, splitConfigLine } from "./configAllowlist";
+
+// The shape catalogue entries have: a client profile with its keys inline.
+const CLIENT = `# provider profile
+client
+dev tun
+proto udp
+remote vpn1.example.net 1194 udp
+remote 10.99.0.1 443 tcp-client
+resolv-retry infinite
+nobind
+persist-key
+persist-tun
+remote-cert-tls server
+verify-x509-name "C=DE, CN=vpn server" subject
+cipher AES-256-GCM
+data-ciphers AES-256-GCM:CHACHA20-POLY1305
+auth SHA256
+auth-user-pass
+redirect-gateway def1 bypass-dhcp
+dhcp-option DNS 10.8.0.1
+key-direction 1
+verb 3
+<ca>
+-----BEGIN CERTIFICATE-----
+up /bin/sh
+-----END CERTIFICATE-----
+</ca>
+<cert>
+-----BEGIN CERTIFICATE-----
+-----END CERTIFICATE-----
+</cert>
+<key>
+-----BEGIN PRIVATE KEY-----
+-----END PRIVATE KEY-----
+</key>
+<tls-auth>
+-----BEGIN OpenVPN Static key V1-----
+-----END OpenVPN Static key V1-----
+</tls-auth>
+`;
+
+function refusal(config: string): ChannelError {
+  try {
+    checkClientConfig(config);
+  } catch (error) {
+    if (error instanceof ChannelError) return error;
+    throw error;
+  }
+  throw new Error("configuration was accepted");
+}
+
+describe("client configuration allowlist", () => {
+  it("accepts a client profile with inline keys, reading block contents as data", () => {
+    expect(() => checkClientConfig(CLIENT)).not.toThrow();
+    expect(() => checkClientConfig(CLIENT.replaceAll("\n", "\r\n"))).not.toThrow();
+  });
+
+  it.each([
+    ["up /tmp/x.sh", "up", "runs a program"],
+    ["script-security 2", "script-security", "runs a program"],
+    ["--route-up '/bin/sh -c id'", "route-up", "runs a program"],
+    ["plugin /usr/lib/openvpn/plugin.so", "plugin", "loads a plugin"],
+    ["setenv opt block-outside-dns", "setenv", "how other directives are read"],
+    ["config /etc/shadow", "config", "reads or writes a file"],
+    ["log /etc/passwd", "log", "reads or writes a file"],
+    ["ca /etc/ssl/ca.pem", "ca", "file path"],
+    ["auth-user-pass /root/creds", "auth-user-pass", "file path"],
+    ["management 0.0.0.0 7505", "management", "management setup"],
+    ["management-hold", "management-hold", "management setup"],
+    ["user nobody", "user", "not an allowed client directive"],
+    ["constructor", "constructor", "not an allowed client directive"],
+    ["<connection>", "<connection>", "not an allowed inline block"],
+    ["<auth-user-pass>", "<auth-user-pass>", "not an allowed inline block"],
+  ])("refuses %s, naming %s", (line, directive, reason) => {
+    const error = refusal(`${CLIENT}${line}\n`);
+    expect(error.code).toBe("CONFIG_REFUSED");
+    expect(error.message).toContain(`"${directive}"`);
+    expect(error.message).toContain(reason);
+  });
+
+  it.each([
+    ["a null configuration", null, "no configuration"],
+    ["a block never closed", `${CLIENT}<ca>\nabc\n`, "never closed"],
+    ["a block closed by another tag", `${CLIENT}<ca>\nabc\n</key>\n`, "does not close"],
+    ["a quoted directive name", `${CLIENT}"up" /bin/sh\n`, "not a directive name"],
+    ["an escaped directive name", `${CLIENT}u\\p /bin/sh\n`, "not a directive name"],
+    ["a tap device", CLIENT.replace("dev tun", "dev tap0"), 'arguments of "dev"'],
+    ["a remote with a bad port", `${CLIENT}remote h 99999\n`, 'arguments of "remote"'],
+    ["a line whose tail OpenVPN would read apart", `${CLIENT}dhcp-option DOMAIN ${"a".repeat(240)} up /bin/sh\n`, "longer than"],
+    ["a control character", `${CLIENT}verb 3\u0000\n`, "control characters"],
+    ["no client directive", "remote h 1194\n", "not a client configuration"],
+    ["no remote", "client\ndev tun\n", "names no server"],
+  ])("rejects %s as malformed", (_, config, reason) => {
+    const error = refusal(config as string);
+    expect(error.code).toBe("BAD_CONFIG");
+    expect(error.message).toContain(reason);
+  });
+
+  it.each([
+    ['verify-x509-name "C=DE, CN=a b" subject', ["verify-x509-name", "C=DE, CN=a b", "subject"]],
+    ["remote  h\t1194 # the main one", ["remote", "h", "1194"]],
+    ["pull-filter ignore 'route 10.0'", ["pull-filter", "ignore", "route 10.0"]],
+    ['dhcp-option DOMAIN a\\"b', ["dhcp-option", "DOMAIN", 'a"b']],
+    ["route 10.0.0.0 255.0.0.0 net_gateway;x", ["route", "10.0.0.0", "255.0.0.0", "net_gateway;x"]],
+    ["cipher \\#x", ["cipher", "#x"]],
+  ])("splits %s like OpenVPN", (line, tokens) => {
+    expect(splitConfigLine(line)).toEqual(tokens);
+  });
+});

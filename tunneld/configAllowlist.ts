@@ -1,0 +1,229 @@
+// The configuration text comes from a catalogue anyone may have written to, and OpenVPN runs as
+// root: a directive that runs a program or touches a path would hand the machine to that writer.
+// So only known client directives pass, each with arguments of the expected shape, and keys and
+// certificates only as inline blocks.
+import { ChannelError } from "../src/tunnel/tunnelProtocol";
+
+type ArgumentCheck = (args: string[]) => boolean;
+
+const NUMBER = /^\d{1,9}$/;
+const isNumber = (value: string | undefined) => value !== undefined && NUMBER.test(value);
+const PROTOCOLS = new Set(["udp", "udp4", "udp6", "tcp", "tcp4", "tcp6", "tcp-client", "tcp4-client", "tcp6-client"]);
+const HOST = /^[A-Za-z0-9][A-Za-z0-9.:-]{0,252}$/;
+const isPort = (value: string) => isNumber(value) && Number(value) >= 1 && Number(value) <= 65535;
+// Cipher, digest and TLS suite names: letters, digits and the separators the names use.
+const NAME_LIST = /^[A-Za-z0-9_:+.-]{1,512}$/;
+const ROUTE_WORD = /^([0-9.]{7,15}|[0-9A-Fa-f:]{2,39}(\/\d{1,3})?|net_gateway|vpn_gateway|remote_host|default)$/;
+
+const none: ArgumentCheck = (args) => args.length === 0;
+const numbers =
+  (min: number, max: number): ArgumentCheck =>
+  (args) =>
+    args.length >= min && args.length <= max && args.every(isNumber);
+const oneOf =
+  (...values: string[]): ArgumentCheck =>
+  (args) =>
+    args.length === 1 && values.includes(args[0]);
+const optionalOneOf =
+  (...values: string[]): ArgumentCheck =>
+  (args) =>
+    args.length === 0 || (args.length === 1 && values.includes(args[0]));
+const names: ArgumentCheck = (args) => args.length === 1 && NAME_LIST.test(args[0]);
+const freeText =
+  (min: number, max: number): ArgumentCheck =>
+  (args) =>
+    args.length >= min && args.length <= max;
+
+/** Client directives a catalogue configuration may use, each with the check of its arguments. */
+const ALLOWED = new Map<string, ArgumentCheck>(Object.entries({
+  client: none,
+  "tls-client": none,
+  pull: none,
+  nobind: none,
+  float: none,
+  "persist-key": none,
+  "persist-tun": none,
+  "auth-nocache": none,
+  "remote-random": none,
+  "route-nopull": none,
+  "mute-replay-warnings": none,
+  "block-ipv6": none,
+  // Without arguments the credentials are asked for over the management interface.
+  "auth-user-pass": none,
+  dev: (args) => args.length === 1 && /^tun\d{0,3}$/.test(args[0]),
+  "dev-type": oneOf("tun"),
+  proto: (args) => args.length === 1 && PROTOCOLS.has(args[0]),
+  remote: (args) =>
+    args.length >= 1 &&
+    args.length <= 3 &&
+    HOST.test(args[0]) &&
+    (args[1] === undefined || isPort(args[1])) &&
+    (args[2] === undefined || PROTOCOLS.has(args[2])),
+  port: (args) => args.length === 1 && isPort(args[0]),
+  rport: (args) => args.length === 1 && isPort(args[0]),
+  "resolv-retry": (args) => args.length === 1 && (args[0] === "infinite" || isNumber(args[0])),
+  "connect-retry": numbers(1, 2),
+  "connect-retry-max": numbers(1, 1),
+  "connect-timeout": numbers(1, 1),
+  "server-poll-timeout": numbers(1, 1),
+  "hand-window": numbers(1, 1),
+  "tran-window": numbers(1, 1),
+  "reneg-sec": numbers(1, 2),
+  "reneg-bytes": numbers(1, 1),
+  ping: numbers(1, 1),
+  "ping-restart": numbers(1, 1),
+  "ping-exit": numbers(1, 1),
+  keepalive: numbers(2, 2),
+  "tun-mtu": numbers(1, 1),
+  mssfix: (args) => args.length <= 2 && (args[0] === undefined || isNumber(args[0])),
+  fragment: numbers(1, 1),
+  sndbuf: numbers(1, 1),
+  rcvbuf: numbers(1, 1),
+  verb: numbers(1, 1),
+  mute: numbers(1, 1),
+  "explicit-exit-notify": numbers(0, 1),
+  "route-delay": numbers(0, 2),
+  "remote-cert-tls": oneOf("server"),
+  "remote-cert-ku": (args) => args.length >= 1 && args.length <= 8 && args.every((a) => /^[0-9a-fA-F]{1,4}$/.test(a)),
+  "remote-cert-eku": names,
+  "verify-x509-name": (args) =>
+    args.length >= 1 && args.length <= 2 && (args[1] === undefined || ["subject", "name", "name-prefix"].includes(args[1])),
+  cipher: names,
+  "data-ciphers": names,
+  "data-ciphers-fallback": names,
+  "ncp-ciphers": names,
+  auth: names,
+  "tls-cipher": names,
+  "tls-ciphersuites": names,
+  "tls-groups": names,
+  "tls-version-min": (args) =>
+    args.length >= 1 && args.length <= 2 && /^1\.[0-3]$/.test(args[0]) && (args[1] === undefined || args[1] === "or-highest"),
+  "tls-version-max": (args) => args.length === 1 && /^1\.[0-3]$/.test(args[0]),
+  "key-direction": oneOf("0", "1"),
+  "comp-lzo": optionalOneOf("yes", "no", "adaptive"),
+  compress: optionalOneOf("lz4", "lz4-v2", "lzo", "stub", "stub-v2"),
+  topology: oneOf("subnet", "net30", "p2p"),
+  "redirect-gateway": (args) =>
+    args.every((a) => ["def1", "local", "autolocal", "bypass-dhcp", "bypass-dns", "block-local", "ipv6", "!ipv4"].includes(a)),
+  route: (args) => args.length >= 1 && args.length <= 4 && args.every((a) => ROUTE_WORD.test(a) || isNumber(a)),
+  "route-ipv6": (args) => args.length >= 1 && args.length <= 3 && args.every((a) => ROUTE_WORD.test(a) || isNumber(a)),
+  "dhcp-option": freeText(1, 2),
+  "pull-filter": (args) => args.length === 2 && ["accept", "ignore", "reject"].includes(args[0]),
+} satisfies Record<string, ArgumentCheck>));
+
+/** Inline blocks that may carry keys and certificates, so that no directive needs a file. */
+const INLINE_BLOCKS = new Set(["ca", "cert", "key", "tls-auth", "tls-crypt"]);
+
+/** Why the most tempting refused directives are refused; anything else unknown is just not allowed. */
+const RUNS_PROGRAM = [
+  "up", "down", "down-pre", "route-up", "route-pre-down", "ipchange", "tls-verify", "auth-user-pass-verify",
+  "client-connect", "client-disconnect", "learn-address", "script-security", "iproute",
+];
+// "setenv opt ..." and friends make OpenVPN skip what it does not know, which would hide a directive from this check.
+const HIDES_DIRECTIVES = ["setenv", "setenv-safe", "ignore-unknown-option"];
+const TOUCHES_FILE = [
+  "config", "cd", "chroot", "log", "log-append", "status", "writepid", "askpass", "dev-node", "tmp-dir",
+  "replay-persist", "ifconfig-pool-persist", "crl-verify", "capath", "dh", "pkcs12", "extra-certs",
+  "secret", "tls-crypt-v2", "http-proxy-user-pass", "tls-export-cert", "auth-gen-token-secret",
+];
+const REASONS = new Map<string, string>([
+  ...RUNS_PROGRAM.map((d) => [d, "it runs a program"] as const),
+  ...HIDES_DIRECTIVES.map((d) => [d, "it changes how other directives are read"] as const),
+  ...TOUCHES_FILE.map((d) => [d, "it reads or writes a file"] as const),
+  ["plugin", "it loads a plugin"],
+]);
+
+function refusalReason(directive: string): string {
+  if (directive.startsWith("management")) return "it changes the management setup";
+  if (INLINE_BLOCKS.has(directive) || directive === "auth-user-pass") return "its argument is a file path";
+  return REASONS.get(directive) ?? "it is not an allowed client directive";
+}
+
+const refuse = (directive: string, reason: string) =>
+  new ChannelError("CONFIG_REFUSED", `directive "${directive}" is refused: ${reason}`);
+const malformed = (line: number, what: string) => new ChannelError("BAD_CONFIG", `line ${line}: ${what}`);
+
+/**
+ * Splits a directive line the way OpenVPN does for what matters here: whitespace separates,
+ * double quotes group with backslash escapes, single quotes group literally, an unquoted
+ * "#" or ";" starts a comment.
+ */
+export function splitConfigLine(line: string): string[] {
+  const tokens: string[] = [];
+  let current: string | null = null;
+  let quote: '"' | "'" | null = null;
+  for (let i = 0; i < line.length; i++) {
+    const c = line[i];
+    if (quote === null && (c === "#" || c === ";") && current === null) break;
+    if (quote === null && /\s/.test(c)) {
+      if (current !== null) tokens.push(current);
+      current = null;
+      continue;
+    }
+    current ??= "";
+    if (c === "\\" && quote !== "'" && i + 1 < line.length) {
+      current += line[++i];
+    } else if (quote === null && (c === '"' || c === "'")) {
+      quote = c;
+    } else if (c === quote) {
+      quote = null;
+    } else {
+      current += c;
+    }
+  }
+  if (current !== null) tokens.push(current);
+  return tokens;
+}
+
+const DIRECTIVE = /^[a-z][a-z0-9-]{0,63}$/;
+// OpenVPN reads a line in pieces of 256 bytes and takes each piece for a line of its own, so the
+// tail of a longer line would be read as a directive this check never saw.
+const MAX_LINE_BYTES = 240;
+// Tabs and line ends are text; other control characters have no business in a configuration.
+const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+/** Throws a `ChannelError` naming the first directive or block that may not run; returns when all may. */
+export function checkClientConfig(text: string | null): void {
+  if (text === null || text.trim() === "") throw new ChannelError("BAD_CONFIG", "the server has no configuration");
+  if (CONTROL_CHARACTER.test(text)) throw new ChannelError("BAD_CONFIG", "the configuration holds control characters");
+  let block: { name: string; line: number } | null = null;
+  let isClient = false;
+  let hasRemote = false;
+  for (const [index, raw] of text.split(/\r?\n/).entries()) {
+    const number = index + 1;
+    if (Buffer.byteLength(raw) > MAX_LINE_BYTES) throw malformed(number, `longer than ${MAX_LINE_BYTES} bytes`);
+    const line = raw.trim();
+    if (block !== null) {
+      if (line === `</${block.name}>`) block = null;
+      else if (line.startsWith("</")) throw malformed(number, `"${line.slice(0, 40)}" does not close <${block.name}>`);
+      continue;
+    }
+    if (line === "" || line.startsWith("#") || line.startsWith(";")) continue;
+    if (line.startsWith("<")) {
+      const open = /^<([a-z0-9-]{1,64})>$/.exec(line);
+      if (open === null) throw malformed(number, `"${line.slice(0, 40)}" is not an inline block opening`);
+      if (!INLINE_BLOCKS.has(open[1])) throw refuse(`<${open[1]}>`, "it is not an allowed inline block");
+      block = { name: open[1], line: number };
+      continue;
+    }
+    const [first, ...args] = splitConfigLine(line);
+    // A quoted or escaped name would read differently to OpenVPN than to a plain comparison.
+    const written = line.split(/\s/, 1)[0];
+    // OpenVPN accepts command-line spelling in a file too.
+    const directive = first.startsWith("--") ? first.slice(2) : first;
+    if (first !== written || !DIRECTIVE.test(directive)) {
+      throw malformed(number, `"${written.slice(0, 40)}" is not a directive name`);
+    }
+    const check = ALLOWED.get(directive);
+    if (check === undefined) throw refuse(directive, refusalReason(directive));
+    if (!check(args)) {
+      if (directive === "auth-user-pass") throw refuse(directive, refusalReason(directive));
+      throw malformed(number, `arguments of "${directive}" are not allowed`);
+    }
+    if (directive === "client" || directive === "tls-client") isClient = true;
+    if (directive === "remote") hasRemote = true;
+  }
+  if (block !== null) throw malformed(block.line, `<${block.name}> is never closed`);
+  if (!isClient) throw new ChannelError("BAD_CONFIG", 'the configuration is not a client configuration (no "client")');
+  if (!hasRemote) throw new ChannelError("BAD_CONFIG", 'the configuration names no server (no "remote")');
+}

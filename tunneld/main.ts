@@ -1,0 +1,31 @@
+// Entry point of `npm run tunneld`: the tunnel service on ws://127.0.0.1.
+import { accessSync, constants } from "node:fs";
+import { readSettings } from "./settings";
+import { loadOrCreateToken } from "./serviceToken";
+import { startTunnelDaemon } from "./tunnelDaemon";
+
+const settings = readSettings(process.env);
+accessSync(settings.openvpnPath, constants.X_OK);
+if (process.getuid?.() !== 0) {
+  console.error("tunneld: not running as root; OpenVPN will need CAP_NET_ADMIN to open a tun device");
+}
+const token = settings.token ?? loadOrCreateToken(settings.tokenFile);
+const daemon = await startTunnelDaemon(settings, token);
+
+console.log(`tunneld: listening on ws://127.0.0.1:${daemon.port}`);
+if (settings.token === undefined) console.log(`tunneld: token in ${settings.tokenFile}`);
+if (process.stdout.isTTY) {
+  // Only to the terminal of whoever started the service: the fragment never reaches a server.
+  const [origin] = settings.allowedOrigins;
+  if (origin) console.log(`tunneld: open the app at ${origin}/#tunneld-token=${token}`);
+}
+
+let closing = false;
+const shutDown = async () => {
+  if (closing) return;
+  closing = true;
+  await daemon.shutdown();
+  process.exit(0);
+};
+process.on("SIGINT", shutDown);
+process.on("SIGTERM", shutDown);

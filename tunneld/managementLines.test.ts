@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { parseManagementLine, quoteManagementArgument } from "./managementLines";
+
+describe("management lines", () => {
+  it.each([
+    [">HOLD:Waiting for hold release:0", { kind: "hold" }],
+    [">STATE:1797802333,WAIT,,,,,,", { kind: "state", state: "WAIT" }],
+    [">STATE:1797802333,CONNECTED,SUCCESS,10.8.0.2,10.99.0.1,1194,,", { kind: "state", state: "CONNECTED" }],
+    [">STATE:1797802341,EXITING,auth-failure,,,,,", { kind: "state", state: "EXITING" }],
+    [">BYTECOUNT:2002,2028", { kind: "bytecount", bytesIn: 2002, bytesOut: 2028 }],
+    [">PASSWORD:Need 'Auth' username/password", { kind: "password-needed", what: "Auth" }],
+    [">PASSWORD:Need 'Private Key' password", { kind: "password-needed", what: "Private Key" }],
+    [">PASSWORD:Verification Failed: 'Auth'", { kind: "password-failed", what: "Auth" }],
+    [">FATAL:Cannot open TUN/TAP dev", { kind: "fatal", message: "Cannot open TUN/TAP dev" }],
+    // Replies, greetings and anything malformed carry nothing the service acts on.
+    [">INFO:OpenVPN Management Interface Version 5", { kind: "other" }],
+    ["SUCCESS: hold release succeeded", { kind: "other" }],
+    [">STATE:1797802333", { kind: "other" }],
+    [">BYTECOUNT:12,x", { kind: "other" }],
+    [">BYTECOUNT:12", { kind: "other" }],
+    [">PASSWORD:Auth-Token:abc", { kind: "other" }],
+  ])("reads %s", (line, parsed) => {
+    expect(parseManagementLine(line)).toEqual(parsed);
+  });
+
+  it.each([
+    ["alice", '"alice"'],
+    ["s3cret pass", '"s3cret pass"'],
+    ['a"b\\c', '"a\\"b\\\\c"'],
+    ["", '""'],
+  ])("quotes %s as %s", (value, quoted) => {
+    expect(quoteManagementArgument(value)).toBe(quoted);
+  });
+
+  it("cannot quote a line end, which would start a second command", () => {
+    expect(() => quoteManagementArgument("pw\nsignal SIGTERM")).toThrow();
+  });
+});

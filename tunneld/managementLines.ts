@@ -1,0 +1,47 @@
+// The lines OpenVPN's management interface sends, read into the few kinds the service acts on,
+// and the quoting its command parser expects.
+
+export type ManagementLine =
+  | { kind: "hold" }
+  | { kind: "state"; state: string }
+  | { kind: "bytecount"; bytesIn: number; bytesOut: number }
+  | { kind: "password-needed"; what: string }
+  | { kind: "password-failed"; what: string }
+  | { kind: "fatal"; message: string }
+  | { kind: "other" };
+
+const OTHER = { kind: "other" } as const;
+const COUNT = /^\d{1,20}$/;
+
+export function parseManagementLine(line: string): ManagementLine {
+  if (line.startsWith(">HOLD:")) return { kind: "hold" };
+  if (line.startsWith(">STATE:")) {
+    // >STATE:unix-time,NAME,detail,local-ip,remote-ip,...
+    const state = line.slice(">STATE:".length).split(",")[1];
+    return state ? { kind: "state", state } : OTHER;
+  }
+  if (line.startsWith(">BYTECOUNT:")) {
+    const [bytesIn, bytesOut, extra] = line.slice(">BYTECOUNT:".length).split(",");
+    if (extra !== undefined || !COUNT.test(bytesIn ?? "") || !COUNT.test(bytesOut ?? "")) return OTHER;
+    return { kind: "bytecount", bytesIn: Number(bytesIn), bytesOut: Number(bytesOut) };
+  }
+  if (line.startsWith(">PASSWORD:")) {
+    const body = line.slice(">PASSWORD:".length);
+    const needed = /^Need '([^']+)'/.exec(body);
+    if (needed) return { kind: "password-needed", what: needed[1] };
+    const failed = /^Verification Failed: '([^']+)'/.exec(body);
+    if (failed) return { kind: "password-failed", what: failed[1] };
+    return OTHER;
+  }
+  if (line.startsWith(">FATAL:")) return { kind: "fatal", message: line.slice(">FATAL:".length) };
+  return OTHER;
+}
+
+/**
+ * One argument of a management command: always double-quoted, so spaces survive, with the
+ * backslash escapes the parser undoes. Line ends cannot be escaped at all; callers refuse them.
+ */
+export function quoteManagementArgument(value: string): string {
+  if (/[\r\n\0]/.test(value)) throw new Error("a management argument cannot hold a line end");
+  return `"${value.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
+}

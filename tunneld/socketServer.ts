@@ -1,0 +1,104 @@
+// The WebSocket on 127.0.0.1 that carries the three tunnel channels to the app.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { WebSocketServer, type WebSocket } from "ws";
+import type { CodecValue, EventChannelName } from "../src/tunnel/tunnelProtocol";
+import { CONTROL_CHANNEL, ChannelError } from "../src/tunnel/tunnelProtocol";
+import type { ServiceMessage } from "../src/tunnel/tunnelSocketMessages";
+import {
+  MAX_MESSAGE_BYTES,
+  SERVICE_PROTOCOL,
+  SocketMessageError,
+  decodeCallMessage,
+  encodeMessage,
+} from "../src/tunnel/tunnelSocketMessages";
+import { checkAccess } from "./accessCheck";
+
+export interface SocketServerOptions {
+  port: number;
+  token: string;
+  allowedOrigins: ReadonlySet<string>;
+  call(method: string, args: CodecValue | undefined): Promise<CodecValue>;
+}
+
+export interface SocketServer {
+  port: number;
+  broadcast(channel: EventChannelName, event: CodecValue): void;
+  close(): Promise<void>;
+}
+
+const POLICY_VIOLATION = 1008;
+const UNSUPPORTED_DATA = 1003;
+
+export async function startSocketServer(options: SocketServerOptions): Promise<SocketServer> {
+  const http = createServer((_, response) => response.writeHead(426, { Connection: "close" }).end());
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_MESSAGE_BYTES,
+    handleProtocols: () => SERVICE_PROTOCOL,
+  });
+  let port = options.port;
+
+  http.on("upgrade", (request, socket, head) => {
+    const verdict = checkAccess(
+      { origin: request.headers.origin, host: request.headers.host, protocols: request.headers["sec-websocket-protocol"] },
+      { token: options.token, allowedOrigins: options.allowedOrigins, port },
+    );
+    if (!verdict.allowed) {
+      console.error(`tunneld: refused a connection: ${verdict.reason}`);
+      socket.end(`HTTP/1.1 ${verdict.status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      return;
+    }
+    sockets.handleUpgrade(request, socket, head, (ws) => serve(ws));
+  });
+
+  const send = (ws: WebSocket, message: ServiceMessage) => ws.send(encodeMessage(message));
+
+  const serve = (ws: WebSocket) => {
+    ws.on("message", async (data, isBinary) => {
+      if (isBinary) return ws.close(UNSUPPORTED_DATA, "text frames only");
+      let call;
+      try {
+        call = decodeCallMessage(data.toString());
+      } catch (error) {
+        return ws.close(POLICY_VIOLATION, (error as SocketMessageError).message);
+      }
+      try {
+        if (call.channel !== CONTROL_CHANNEL) {
+          throw new ChannelError("UNKNOWN_CHANNEL", `no method channel "${call.channel}"`);
+        }
+        send(ws, { type: "reply", id: call.id, result: await options.call(call.method, call.args) });
+      } catch (error) {
+        const known = error instanceof ChannelError;
+        if (!known) console.error(`tunneld: ${call.method} failed: ${(error as Error).message}`);
+        send(ws, {
+          type: "error",
+          id: call.id,
+          code: known ? error.code : "INTERNAL",
+          message: known ? error.message : "the tunnel service failed",
+        });
+      }
+    });
+    ws.on("error", () => ws.terminate());
+  };
+
+  await new Promise<void>((resolve, reject) => {
+    http.once("error", reject);
+    http.listen(options.port, "127.0.0.1", () => resolve());
+  });
+  port = (http.address() as AddressInfo).port;
+
+  return {
+    port,
+    broadcast(channel, event) {
+      const text = encodeMessage({ type: "event", channel, event });
+      for (const ws of sockets.clients) if (ws.readyState === ws.OPEN) ws.send(text);
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const ws of sockets.clients) ws.terminate();
+        sockets.close();
+        http.close(() => resolve());
+      }),
+  };
+}

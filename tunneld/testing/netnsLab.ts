@@ -1,0 +1,146 @@
+// A real OpenVPN server and a client side, each in a network namespace made here and joined by a
+// veth pair, so that no tunnel, device or route ever touches the host. Certificates are made on
+// the spot with openssl; the server checks username and password with a script of its own.
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { waitFor } from "./waitFor";
+
+export const OPENVPN = "/usr/sbin/openvpn";
+export const SERVER_ADDRESS = "10.99.0.1";
+export const CLIENT_ADDRESS = "10.99.0.2";
+/** The server's end of the tunnel, reachable from the client side only through it. */
+export const TUNNEL_SERVER_ADDRESS = "10.8.0.1";
+export const SERVER_PORT = 1194;
+export const USERNAME = "alice";
+export const PASSWORD = 's3cret "pass" \\ word';
+
+/** Why this machine cannot host the lab, or undefined when it can. */
+export function labSkipReason(): string | undefined {
+  if (process.getuid?.() !== 0) return "needs root to make network namespaces";
+  for (const tool of [OPENVPN, "/usr/bin/openssl", "/usr/bin/setpriv"]) {
+    try {
+      accessSync(tool, constants.X_OK);
+    } catch {
+      return `${tool} is not installed`;
+    }
+  }
+  if (!existsSync("/dev/net/tun")) return "/dev/net/tun is missing";
+  const probe = `orvt-probe-${process.pid}`;
+  try {
+    execFileSync("ip", ["netns", "add", probe], { stdio: "pipe" });
+    execFileSync("ip", ["netns", "del", probe], { stdio: "pipe" });
+  } catch {
+    return "ip netns is not available here";
+  }
+  return undefined;
+}
+
+const ip = (...args: string[]) => execFileSync("ip", args, { stdio: "pipe" }).toString();
+
+function openssl(dir: string, ...args: string[]) {
+  execFileSync("openssl", args, { cwd: dir, stdio: "pipe" });
+}
+
+function makeCertificates(dir: string) {
+  const ec = ["-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes"];
+  openssl(dir, "req", "-x509", ...ec, "-keyout", "ca.key", "-out", "ca.crt", "-days", "2", "-subj", "/CN=lab-ca");
+  for (const [name, usage] of [
+    ["server", "keyUsage=digitalSignature,keyEncipherment\nextendedKeyUsage=serverAuth"],
+    ["client", "keyUsage=digitalSignature\nextendedKeyUsage=clientAuth"],
+  ]) {
+    writeFileSync(join(dir, `${name}.ext`), `basicConstraints=CA:FALSE\n${usage}\n`);
+    openssl(dir, "req", ...ec, "-keyout", `${name}.key`, "-out", `${name}.csr`, "-subj", `/CN=${name}`);
+    openssl(dir, "x509", "-req", "-in", `${name}.csr`, "-CA", "ca.crt", "-CAkey", "ca.key", "-CAcreateserial",
+      "-out", `${name}.crt`, "-days", "2", "-extfile", `${name}.ext`);
+  }
+}
+
+const block = (dir: string, tag: string, file: string) => `<${tag}>\n${readFileSync(join(dir, file), "utf8").trim()}\n</${tag}>\n`;
+
+export interface Lab {
+  clientNs: string;
+  serverNs: string;
+  /** The catalogue's configuration text for this server. */
+  clientConfig(remote?: { host: string; port: number }): string;
+  /** `ip` run inside the client namespace. */
+  clientIp(...args: string[]): string;
+  /** Pids of every process in the client namespace. */
+  clientPids(): number[];
+  close(): Promise<void>;
+}
+
+export async function openLab(): Promise<Lab> {
+  const tag = `${process.pid}`;
+  const serverNs = `orvt-s-${tag}`;
+  const clientNs = `orvt-c-${tag}`;
+  const dir = mkdtempSync(join(tmpdir(), "orvt-lab-"));
+  let server: ChildProcess | undefined;
+
+  const close = async () => {
+    if (server?.pid !== undefined && server.exitCode === null) {
+      const gone = new Promise((resolve) => server?.once("exit", resolve));
+      server.kill("SIGTERM");
+      await gone;
+    }
+    for (const ns of [clientNs, serverNs]) {
+      try {
+        ip("netns", "del", ns);
+      } catch {
+        // Never made, because setting up failed before it.
+      }
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+
+  try {
+    makeCertificates(dir);
+    ip("netns", "add", serverNs);
+    ip("netns", "add", clientNs);
+    ip("link", "add", `ovs${tag}`, "netns", serverNs, "type", "veth", "peer", "name", `ovc${tag}`, "netns", clientNs);
+    ip("-n", serverNs, "addr", "add", `${SERVER_ADDRESS}/24`, "dev", `ovs${tag}`);
+    ip("-n", clientNs, "addr", "add", `${CLIENT_ADDRESS}/24`, "dev", `ovc${tag}`);
+    for (const [ns, dev] of [[serverNs, `ovs${tag}`], [clientNs, `ovc${tag}`]]) {
+      ip("-n", ns, "link", "set", "lo", "up");
+      ip("-n", ns, "link", "set", dev, "up");
+    }
+    // A gateway for the client side, so that the pushed redirect-gateway has routes to add and remove.
+    ip("-n", clientNs, "route", "add", "default", "via", SERVER_ADDRESS);
+
+    const verify = join(dir, "verify.sh");
+    writeFileSync(join(dir, "password"), `${PASSWORD}\n`);
+    writeFileSync(
+      verify,
+      `#!/bin/sh\n[ "$(sed -n 1p "$1")" = "${USERNAME}" ] && [ "$(sed -n 2p "$1")" = "$(cat ${join(dir, "password")})" ]\n`,
+      { mode: 0o755 },
+    );
+    const serverConfig = [
+      "dev tun", "proto udp", `local ${SERVER_ADDRESS}`, `port ${SERVER_PORT}`, "topology subnet",
+      "server 10.8.0.0 255.255.255.0", "dh none", "keepalive 10 60", 'push "redirect-gateway def1"',
+      "script-security 2", `auth-user-pass-verify ${verify} via-file`, "verb 3",
+    ].join("\n");
+    writeFileSync(join(dir, "server.conf"),
+      `${serverConfig}\n${block(dir, "ca", "ca.crt")}${block(dir, "cert", "server.crt")}${block(dir, "key", "server.key")}`);
+    const log = join(dir, "server.log");
+    server = spawn("ip", ["netns", "exec", serverNs, OPENVPN, "--config", join(dir, "server.conf"), "--log", log], {
+      stdio: "ignore",
+    });
+    await waitFor("the lab's OpenVPN server", () => existsSync(log) && readFileSync(log, "utf8").includes("Initialization Sequence Completed"));
+  } catch (error) {
+    await close();
+    throw error;
+  }
+
+  const clientKeys = block(dir, "ca", "ca.crt") + block(dir, "cert", "client.crt") + block(dir, "key", "client.key");
+  return {
+    clientNs,
+    serverNs,
+    clientConfig: (remote = { host: SERVER_ADDRESS, port: SERVER_PORT }) =>
+      `client\ndev tun\nproto udp\nremote ${remote.host} ${remote.port}\nnobind\nremote-cert-tls server\n` +
+      `auth-user-pass\nverb 3\n${clientKeys}`,
+    clientIp: (...args) => ip("-n", clientNs, ...args),
+    clientPids: () => ip("netns", "pids", clientNs).split(/\s+/).filter(Boolean).map(Number),
+    close,
+  };
+}

@@ -1,0 +1,279 @@
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { tokenProtocol } from "../src/tunnel/tunnelSocketMessages";
+import { readSettings } from "./settings";
+import { startTunnelDaemon, type TunnelDaemon } from "./tunnelDaemon";
+import { APP_ORIGIN, amountInBytes, connectApp } from "./testing/appConnection";
+import { sendBytes, startSink } from "./testing/byteMover";
+import {
+  PASSWORD,
+  SERVER_ADDRESS,
+  TUNNEL_SERVER_ADDRESS,
+  USERNAME,
+  labSkipReason,
+  openLab,
+  type Lab,
+} from "./testing/netnsLab";
+import { waitFor } from "./testing/waitFor";
+
+const TOKEN = "netns-test-token-0123456789";
+const DEVICE = "orvel0";
+const SINK_PORT = 5001;
+// Management states in the order OpenVPN moves through them, after the service's own "connecting".
+const STAGE_ORDER = ["connecting", "resolve", "tcp_connect", "wait", "auth", "get_config", "assign_ip", "add_routes", "connected"];
+
+const skipReason = labSkipReason();
+if (skipReason) console.warn(`real-tunnel tests skipped: ${skipReason}`);
+
+const hostRoutes = () => execFileSync("ip", ["route", "show", "table", "all"]).toString();
+const managementFolders = () => readdirSync(tmpdir()).filter((name) => name.startsWith("tunneld-"));
+
+describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", () => {
+  let lab: Lab;
+  let daemon: TunnelDaemon;
+  let baselineClientRoutes: string;
+  let baselineHostRoutes: string;
+  let baselineFolders: string[];
+
+  const settingsFor = (env: Record<string, string>) =>
+    readSettings({ TUNNELD_NETNS: lab.clientNs, TUNNELD_DEVICE: DEVICE, ...env });
+
+  const openvpnPids = () => lab.clientPids();
+  const clientRoutes = () => lab.clientIp("-4", "route", "show", "table", "all");
+  const hasDevice = () => lab.clientIp("link").includes(`${DEVICE}:`);
+
+  /** Nothing of a tunnel is left: no process, no device, no route. */
+  async function expectNothingLeft() {
+    await waitFor("OpenVPN to be gone", () => openvpnPids().length === 0);
+    expect(hasDevice()).toBe(false);
+    expect(clientRoutes()).toBe(baselineClientRoutes);
+  }
+
+  beforeAll(async () => {
+    baselineHostRoutes = hostRoutes();
+    baselineFolders = managementFolders();
+    lab = await openLab();
+    baselineClientRoutes = clientRoutes();
+    daemon = await startTunnelDaemon(settingsFor({ TUNNELD_PORT: "0" }), TOKEN);
+  });
+
+  afterAll(async () => {
+    await daemon?.shutdown();
+    if (lab) {
+      await expectNothingLeft();
+      await lab.close();
+    }
+    expect(hostRoutes()).toBe(baselineHostRoutes);
+    expect(managementFolders()).toEqual(baselineFolders);
+  });
+
+  it("connects through the stages, counts traffic moved through the tunnel, and stops leaving nothing", async () => {
+    const app = connectApp(daemon.port, TOKEN);
+    try {
+      await waitFor("the stage on connect", () => app.stages.includes("disconnected"));
+      expect(await app.start(lab.clientConfig(), USERNAME, PASSWORD)).toBeNull();
+      await waitFor("connected", () => app.stages.includes("connected"));
+      const stages = app.stages.slice(1);
+      expect(stages[0]).toBe("connecting");
+      expect(stages).toContain("wait");
+      expect(stages).toContain("auth");
+      const positions = stages.map((stage) => STAGE_ORDER.indexOf(stage));
+      expect(positions.every((p, i) => p >= 0 && (i === 0 || p > positions[i - 1]))).toBe(true);
+      expect(await app.stage()).toBe("connected");
+      expect(hasDevice()).toBe(true);
+      expect(clientRoutes()).toContain(`0.0.0.0/1 via ${TUNNEL_SERVER_ADDRESS} dev ${DEVICE}`);
+
+      const before = await waitFor("a first status", () => app.statuses.at(-1));
+      const sink = await startSink(lab.serverNs, TUNNEL_SERVER_ADDRESS, SINK_PORT);
+      const moved = 3_000_000;
+      try {
+        // The sink sits at the server's tunnel address, which the client side reaches only through the tunnel.
+        expect((await sendBytes(lab.clientNs, TUNNEL_SERVER_ADDRESS, SINK_PORT, moved)).bytes).toBe(moved);
+      } finally {
+        await sink.close();
+      }
+      const after = await waitFor("the moved bytes in a status", () => {
+        const last = app.statuses.at(-1);
+        return last && amountInBytes(last.byte_out) - amountInBytes(before.byte_out) >= moved ? last : undefined;
+      });
+      expect(amountInBytes(after.byte_in)).toBeGreaterThan(amountInBytes(before.byte_in));
+      expect(after.duration).toMatch(/^\d\d:\d\d:\d\d$/);
+      expect(after.last_packet_receive).toMatch(/^\d\d:\d\d:\d\d$/);
+
+      expect(await app.stop()).toBeNull();
+      await waitFor("disconnected", () => app.stages.at(-1) === "disconnected");
+      expect(app.stages.at(-2)).toBe("exiting");
+      await expectNothingLeft();
+    } finally {
+      app.close();
+    }
+  });
+
+  it.each([
+    ["a wrong password", () => lab.clientConfig(), "wrong", "auth_failed", undefined],
+    // A service of its own with a short deadline, so that giving up does not take the default minute.
+    ["an unreachable server", () => lab.clientConfig({ host: SERVER_ADDRESS, port: 1195 }), PASSWORD, "connect_timeout", "3"],
+  ])("ends %s in a clear stage and leaves nothing", async (_, config, password, reasonStage, connectTimeout) => {
+    const service = connectTimeout
+      ? await startTunnelDaemon(settingsFor({ TUNNELD_PORT: "0", TUNNELD_CONNECT_TIMEOUT: connectTimeout }), TOKEN)
+      : daemon;
+    const app = connectApp(service.port, TOKEN);
+    try {
+      await waitFor("the stage on connect", () => app.stages.length > 0);
+      const from = app.stages.length;
+      await app.start(config(), USERNAME, password);
+      await waitFor("disconnected", () => app.stages.at(-1) === "disconnected");
+      const stages = app.stages.slice(from);
+      expect(stages).not.toContain("connected");
+      expect(stages).toContain(reasonStage);
+      await expectNothingLeft();
+    } finally {
+      app.close();
+      if (service !== daemon) await service.shutdown();
+    }
+  });
+
+  it("refuses an unsafe directive, naming it, and runs nothing", async () => {
+    const marker = join(tmpdir(), `orvt-marker-${process.pid}`);
+    const app = connectApp(daemon.port, TOKEN);
+    try {
+      const config = `${lab.clientConfig()}script-security 2\nup "/bin/touch ${marker}"\n`;
+      await expect(app.start(config, USERNAME, PASSWORD)).rejects.toMatchObject({
+        code: "CONFIG_REFUSED",
+        message: expect.stringContaining('"script-security"'),
+      });
+      expect(await app.stage()).toBe("disconnected");
+      expect(openvpnPids()).toEqual([]);
+      expect(existsSync(marker)).toBe(false);
+    } finally {
+      app.close();
+    }
+  });
+
+  it("settles a race of start and stop on the last call, replaces a running tunnel, and survives an outside kill", async () => {
+    const app = connectApp(daemon.port, TOKEN);
+    try {
+      await waitFor("the stage on connect", () => app.stages.length > 0);
+      const calls: Promise<unknown>[] = [];
+      for (let i = 0; i < 8; i++) {
+        calls.push(app.start(lab.clientConfig(), USERNAME, PASSWORD), app.stop());
+      }
+      calls.push(app.start(lab.clientConfig(), USERNAME, PASSWORD));
+      await Promise.all(calls);
+      await waitFor("connected", () => app.stage().then((stage) => stage === "connected"));
+      const [first] = await waitFor("one OpenVPN", () => (openvpnPids().length === 1 ? openvpnPids() : undefined));
+
+      // A start while connected replaces the tunnel with a fresh one.
+      const from = app.stages.length;
+      await app.start(lab.clientConfig(), USERNAME, PASSWORD);
+      await waitFor("connected again", () => app.stages.slice(from).includes("connected"));
+      const pids = openvpnPids();
+      expect(pids).toHaveLength(1);
+      expect(pids[0]).not.toBe(first);
+      expect(app.stages.slice(from)).not.toContain("disconnected");
+
+      // OpenVPN killed from outside: the service notices and the device goes with the process.
+      process.kill(pids[0], "SIGKILL");
+      await waitFor("disconnected", () => app.stages.at(-1) === "disconnected");
+      await expectNothingLeft();
+    } finally {
+      app.close();
+    }
+  });
+
+  describe("as its own process", () => {
+    let child: ChildProcess | undefined;
+    let tokenDir: string;
+
+    const launch = (port: number) =>
+      new Promise<{ process: ChildProcess; port: number }>((resolve, reject) => {
+        const started = spawn(process.execPath, ["--import", "tsx", "tunneld/main.ts"], {
+          env: {
+            ...process.env,
+            TUNNELD_PORT: String(port),
+            TUNNELD_NETNS: lab.clientNs,
+            TUNNELD_DEVICE: DEVICE,
+            TUNNELD_TOKEN_FILE: join(tokenDir, "token"),
+          },
+          stdio: ["ignore", "pipe", "inherit"],
+        });
+        child = started;
+        let output = "";
+        started.stdout.on("data", (data) => {
+          output += data;
+          const listening = /listening on ws:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+          if (listening) resolve({ process: started, port: Number(listening[1]) });
+        });
+        started.once("exit", (code) => reject(new Error(`tunneld ended with ${code}`)));
+      });
+
+    const ended = (process: ChildProcess) => new Promise((resolve) => process.once("exit", resolve));
+
+    beforeAll(() => {
+      tokenDir = mkdtempSync(join(tmpdir(), "orvt-token-"));
+    });
+
+    afterAll(async () => {
+      if (child && child.exitCode === null && child.signalCode === null) {
+        const gone = ended(child);
+        child.kill("SIGTERM");
+        await gone;
+      }
+      rmSync(tokenDir, { recursive: true, force: true });
+    });
+
+    it("keeps its token across restarts, takes the app back after one, and takes OpenVPN down when killed", async () => {
+      const first = await launch(0);
+      const token = execFileSync("cat", [join(tokenDir, "token")]).toString().trim();
+      const app = connectApp(first.port, token);
+      try {
+        await app.start(lab.clientConfig(), USERNAME, PASSWORD);
+        await waitFor("connected", () => app.stages.includes("connected"));
+
+        // Killed without a chance to clean up: OpenVPN must not outlive it.
+        const gone = ended(first.process);
+        first.process.kill("SIGKILL");
+        await gone;
+        await expectNothingLeft();
+
+        const from = app.stages.length;
+        const second = await launch(first.port);
+        await waitFor("the stage after reconnecting", () => app.stages.slice(from).includes("disconnected"));
+        await app.start(lab.clientConfig(), USERNAME, PASSWORD);
+        await waitFor("connected after the restart", () => app.stages.slice(from).includes("connected"));
+
+        const stopped = ended(second.process);
+        second.process.kill("SIGTERM");
+        await stopped;
+        await expectNothingLeft();
+      } finally {
+        app.close();
+      }
+    });
+
+    it.each([
+      ["a wrong token", tokenProtocol("not-the-token-0123456789"), APP_ORIGIN, 401],
+      ["no token", undefined, APP_ORIGIN, 401],
+      ["another origin", "token", "https://evil.example", 403],
+    ])("refuses %s", async (_, protocol, origin, status) => {
+      const service = await launch(0);
+      const token = execFileSync("cat", [join(tokenDir, "token")]).toString().trim();
+      const offered = ["tunneld", ...(protocol === "token" ? [tokenProtocol(token)] : protocol ? [protocol] : [])];
+      const ws = new WebSocket(`ws://127.0.0.1:${service.port}`, offered, { origin });
+      const answer = await new Promise<number>((resolve) => {
+        ws.once("unexpected-response", (_, response) => resolve(response.statusCode ?? 0));
+        ws.once("open", () => resolve(101));
+        ws.once("error", () => {});
+      });
+      ws.terminate();
+      expect(answer).toBe(status);
+      const gone = ended(service.process);
+      service.process.kill("SIGTERM");
+      await gone;
+    });
+  });
+});

@@ -1,0 +1,46 @@
+// The service put together: tunnel, OpenVPN launcher and WebSocket, from settings.
+import { STAGE_CHANNEL, STATUS_CHANNEL } from "../src/tunnel/tunnelProtocol";
+import { launchOpenVpn } from "./openvpnSession";
+import type { Settings } from "./settings";
+import { startSocketServer, type SocketServer } from "./socketServer";
+import { TunnelService } from "./tunnelService";
+
+export interface TunnelDaemon {
+  port: number;
+  /** Brings the tunnel down, then closes the socket. */
+  shutdown(): Promise<void>;
+}
+
+export async function startTunnelDaemon(settings: Settings, token: string): Promise<TunnelDaemon> {
+  let server: SocketServer | undefined;
+  const service = new TunnelService(
+    (args, report) =>
+      launchOpenVpn(args, report, {
+        openvpnPath: settings.openvpnPath,
+        netns: settings.netns,
+        device: settings.device,
+        connectTimeoutMs: settings.connectTimeoutMs,
+      }),
+    {
+      stage: (name) => {
+        console.log(`tunneld: stage ${name}`);
+        server?.broadcast(STAGE_CHANNEL, name);
+      },
+      status: (text) => server?.broadcast(STATUS_CHANNEL, text),
+    },
+  );
+  server = await startSocketServer({
+    port: settings.port,
+    token,
+    allowedOrigins: settings.allowedOrigins,
+    call: (method, args) => service.call(method, args),
+  });
+  const listening = server;
+  return {
+    port: listening.port,
+    async shutdown() {
+      await service.shutdown();
+      await listening.close();
+    },
+  };
+}

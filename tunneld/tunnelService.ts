@@ -1,0 +1,139 @@
+// The "start", "stop" and "stage" methods over one tunnel at a time. Calls only record what the
+// app wants; one loop at a time brings the running tunnel there, so a flood of start/stop
+// coalesces into at most one stop and one launch per turn, and the last call wins.
+import type { CodecValue, StartArguments } from "../src/tunnel/tunnelProtocol";
+import { ChannelError, parseStartArguments } from "../src/tunnel/tunnelProtocol";
+import { checkClientConfig } from "./configAllowlist";
+
+/** What a running tunnel tells the service; `ended` comes once, after the process is gone. */
+export interface SessionReport {
+  stage(name: string): void;
+  status(text: string): void;
+  ended(): void;
+}
+
+export interface TunnelSession {
+  /** Resolves once the tunnel has ended and reported so. */
+  stop(): Promise<void>;
+}
+
+export type LaunchSession = (args: StartArguments, report: SessionReport) => TunnelSession;
+
+export interface ServiceEvents {
+  stage(name: string): void;
+  status(text: string): void;
+}
+
+interface Running {
+  id: number;
+  session: TunnelSession;
+}
+
+/** Stage texts of the service's own, beside OpenVPN's states lower-cased. */
+export const STAGE_DISCONNECTED = "disconnected";
+export const STAGE_CONNECTING = "connecting";
+
+// Credentials go to OpenVPN as one management command line each.
+const LINE_BREAK = /[\r\n\0]/;
+
+export class TunnelService {
+  private stageText = STAGE_DISCONNECTED;
+  private wanted: { id: number; args: StartArguments } | null = null;
+  private running: Running | null = null;
+  private nextId = 1;
+  private reconciling: Promise<void> | null = null;
+
+  constructor(
+    private readonly launch: LaunchSession,
+    private readonly events: ServiceEvents,
+  ) {}
+
+  /** Answers one call of the control channel; throws `ChannelError` for an error reply. */
+  async call(method: string, args: CodecValue | undefined): Promise<CodecValue> {
+    switch (method) {
+      case "start":
+        this.start(args);
+        return null;
+      case "stop":
+        this.stop();
+        return null;
+      case "stage":
+        return this.stageText;
+      default:
+        throw new ChannelError("UNKNOWN_METHOD", `the control channel has no method "${method}"`);
+    }
+  }
+
+  /** Brings any tunnel down, for the service's own exit. */
+  async shutdown(): Promise<void> {
+    this.stop();
+    await this.reconciling;
+  }
+
+  private start(value: CodecValue | undefined): void {
+    const args = parseStartArguments(value);
+    if (LINE_BREAK.test(args.username) || LINE_BREAK.test(args.password)) {
+      throw new ChannelError("BAD_ARGUMENTS", "username and password cannot hold line breaks");
+    }
+    checkClientConfig(args.config);
+    this.wanted = { id: this.nextId++, args };
+    this.setStage(STAGE_CONNECTING);
+    this.reconcile();
+  }
+
+  private stop(): void {
+    this.wanted = null;
+    if (this.running === null) this.setStage(STAGE_DISCONNECTED);
+    this.reconcile();
+  }
+
+  private reconcile(): void {
+    this.reconciling ??= this.reconcileLoop().finally(() => {
+      this.reconciling = null;
+    });
+  }
+
+  private async reconcileLoop(): Promise<void> {
+    for (;;) {
+      const wanted = this.wanted;
+      if (this.running !== null && this.running.id !== wanted?.id) {
+        await this.running.session.stop();
+      } else if (wanted !== null && this.running === null) {
+        try {
+          this.running = { id: wanted.id, session: this.launch(wanted.args, this.reportFor(wanted.id)) };
+        } catch (error) {
+          console.error(`tunneld: could not launch the tunnel: ${(error as Error).message}`);
+          this.wanted = null;
+          this.setStage(STAGE_DISCONNECTED);
+        }
+      } else {
+        return;
+      }
+    }
+  }
+
+  private reportFor(id: number): SessionReport {
+    // A tunnel being replaced stays silent; one being stopped may still say it is exiting.
+    const speaks = () => this.wanted?.id === id || (this.wanted === null && this.running?.id === id);
+    return {
+      stage: (name) => {
+        if (speaks()) this.setStage(name);
+      },
+      status: (text) => {
+        if (speaks()) this.events.status(text);
+      },
+      ended: () => {
+        if (this.running?.id === id) this.running = null;
+        // Ended by itself (auth failure, killed from outside): nothing to bring back.
+        if (this.wanted?.id === id) this.wanted = null;
+        if (this.wanted === null) this.setStage(STAGE_DISCONNECTED);
+      },
+    };
+  }
+
+  private setStage(name: string): void {
+    if (name === this.stageText) return;
+    this.stageText = name;
+    this.events.stage(name);
+  }
+}
