@@ -24,4 +24,6 @@ export const buildSettings = {
   storeUrl: setting(env.VITE_STORE_URL),
   privacyPolicyUrl: setting(env.VITE_PRIVACY_POLICY_URL),
   termsUrl: setting(env.VITE_TERMS_URL),
+  /** tunneld's WebSocket (e.g. ws://127.0.0.1:8787); unset, browsers use the simulated service. */
+  tunnelServiceUrl: setting(env.VITE_TUNNEL_SERVICE_URL),
 } as const;

@@ -3,12 +3,14 @@ import { DemoAdNetwork } from "../platform/ads.demo";
 import { fetchAssets } from "../platform/assets.fetch";
 import { capacitorChannels } from "../platform/channels.capacitor";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
+import { createWebSocketTransport } from "../platform/channels.websocket";
 import { nativeHttpDatabase } from "../platform/database.capacitor";
 import { restDatabase, rootReadUrl } from "../platform/database.rest";
 import { currentDevice } from "../platform/device";
 import { capacitorPreferences } from "../platform/preferences.capacitor";
 import { noUpdates } from "../platform/updates";
 import { capacitorUpdates } from "../platform/updates.capacitor";
+import { takeTunnelServiceToken } from "../platform/tunnelServiceToken";
 import { buildSettings } from "./buildSettings";
 import type { Ports } from "./Ports";
 import { PreferenceStore } from "./PreferenceStore";
@@ -38,10 +40,16 @@ export function choosePorts(): Ports {
   return {
     device,
     preferences,
-    channels: tunnel,
+    channels: buildSettings.tunnelServiceUrl ? tunneldChannels(buildSettings.tunnelServiceUrl) : tunnel,
     updates: noUpdates,
     database: restDatabase(catalogueUrl),
     ads,
     assets: fetchAssets,
   };
+}
+
+/** tunneld on this machine; its token comes with the address tunneld prints, never with the bundle. */
+function tunneldChannels(url: string) {
+  const token = takeTunnelServiceToken({ location, history, storage: sessionStorage }) ?? "";
+  return createWebSocketTransport({ url, token });
 }
