@@ -1,4 +1,5 @@
-import { createContext, useContext, useSyncExternalStore } from "react";
+import { createContext, useContext } from "react";
+import { useListenable } from "../shared/useListenable";
 import type { Localization } from "../platform/localization";
 import type { Models } from "./Models";
 import type { Ports } from "./Ports";
@@ -21,10 +22,6 @@ export const useLocalization = (): Localization => required(useContext(Localizat
 
 /** The translate function of the current table; the caller redraws when the table changes. */
 export function useTranslate(): (key: string) => string {
-  const localization = useLocalization();
-  useSyncExternalStore(
-    (onChange) => localization.subscribe(onChange),
-    () => localization.revision,
-  );
+  const localization = useListenable(useLocalization());
   return (key) => localization.translate(key);
 }

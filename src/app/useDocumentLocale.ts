@@ -12,6 +12,6 @@ export function useDocumentLocale(localization: Localization): void {
       root.dir = textDirection(localization.currentLocale);
     };
     apply();
-    return localization.subscribe(apply);
+    return localization.addListener(apply);
   }, [localization]);
 }

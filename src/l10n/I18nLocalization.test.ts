@@ -45,7 +45,7 @@ describe("the localization facility", () => {
   it("switches by language code, remembers the canonical tag and redraws", async () => {
     const { facility, backend } = await create();
     const redraws = vi.fn();
-    facility.subscribe(redraws);
+    facility.addListener(redraws);
     await facility.switchLocale({ languageCode: "in", countryCode: "ID" });
     expect(facility.translate("welcome")).toBe("Selamat datang");
     expect(backend.entries.get(LOCALE_KEY)).toBe("id-ID");
@@ -55,7 +55,7 @@ describe("the localization facility", () => {
   it("ignores a switch to the current locale, also when spelled with old codes", async () => {
     const { facility, loadTable } = await create({ [LOCALE_KEY]: "id-ID" });
     const redraws = vi.fn();
-    facility.subscribe(redraws);
+    facility.addListener(redraws);
     await facility.switchLocale({ languageCode: "in", countryCode: "ID" });
     expect(redraws).not.toHaveBeenCalled();
     expect(loadTable).toHaveBeenCalledTimes(1);

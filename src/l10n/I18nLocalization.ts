@@ -1,5 +1,6 @@
 import i18next, { type i18n } from "i18next";
 import type { PreferenceStore } from "../app/PreferenceStore";
+import { ChangeNotifier } from "../shared/ChangeNotifier";
 import type { Localization, TableLoader } from "../platform/localization";
 import { canonicalLocale, ENGLISH_US, localeTag, sameLocale, type Locale } from "./Locale";
 
@@ -10,20 +11,17 @@ export const LOCALE_KEY = "locale";
  * i18next behind the facility port: one table per language code, no fallback table, keys are
  * plain strings (no nesting, no namespaces), and the current locale is remembered in the store.
  */
-export class I18nLocalization implements Localization {
+export class I18nLocalization extends ChangeNotifier implements Localization {
   private readonly i18n: i18n = i18next.createInstance();
-  private readonly listeners = new Set<() => void>();
   private locale: Locale = ENGLISH_US;
-  private supported: readonly Locale[];
   private switching: Locale | undefined;
-  private changes = 0;
 
   private constructor(
     private readonly store: PreferenceStore,
     private readonly loadTable: TableLoader,
-    supportedLocales: readonly Locale[],
+    private supported: readonly Locale[],
   ) {
-    this.supported = supportedLocales;
+    super();
   }
 
   /** Ready once the store is loaded and the start table is in; a missing table leaves keys. */
@@ -56,10 +54,6 @@ export class I18nLocalization implements Localization {
     return this.locale;
   }
 
-  get revision(): number {
-    return this.changes;
-  }
-
   get supportedLocales(): readonly Locale[] {
     return this.supported;
   }
@@ -78,7 +72,7 @@ export class I18nLocalization implements Localization {
     const previous = this.locale;
     this.switching = locale;
     this.locale = locale;
-    this.notify();
+    this.notifyListeners();
     const languageCode = canonicalLocale(locale).languageCode;
     try {
       const table = await this.loadTable(languageCode);
@@ -91,18 +85,9 @@ export class I18nLocalization implements Localization {
     } finally {
       if (this.switching === locale) this.switching = undefined;
     }
-    this.notify();
+    this.notifyListeners();
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private notify(): void {
-    this.changes += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
 }
 
 function parseTag(tag: string): Locale {

@@ -1,7 +1,11 @@
 import type { Locale } from "../l10n/Locale";
+import type { Listenable } from "../shared/ChangeNotifier";
 
-/** Port to the localization facility: translation by key, switching and remembering the locale. */
-export interface Localization {
+/**
+ * Port to the localization facility: translation by key, switching and remembering the locale.
+ * Its listeners are told whenever the current locale or its table changes.
+ */
+export interface Localization extends Listenable {
   readonly currentLocale: Locale;
   readonly supportedLocales: readonly Locale[];
   /** The text of the key in the current table; a key the table lacks yields the key. */
@@ -12,10 +16,6 @@ export interface Localization {
    */
   switchLocale(locale: Locale): Promise<void>;
   setSupportedLocales(locales: readonly Locale[]): void;
-  /** Grows whenever the current locale or its table changes. */
-  readonly revision: number;
-  /** Called after the current locale or its table changed. */
-  subscribe(listener: () => void): () => void;
 }
 
 /** Loads the translation table of a canonical language code. */

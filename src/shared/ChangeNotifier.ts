@@ -1,9 +1,15 @@
-/** Base of the shared models: listeners are told of a change; they read the model themselves. */
-export class ChangeNotifier {
+/** Something views can follow: told of each change, they read the new state themselves. */
+export interface Listenable {
+  /** Grows on every change, so a follower redraws even when no field it reads changed. */
+  readonly version: number;
+  addListener(listener: () => void): () => void;
+}
+
+/** Base of the shared models and the localization facility. */
+export class ChangeNotifier implements Listenable {
   private readonly listeners = new Set<() => void>();
   private changes = 0;
 
-  /** Grows on every notify, so a subscriber redraws even when no field changed. */
   get version(): number {
     return this.changes;
   }
