@@ -10,7 +10,7 @@ if (process.getuid?.() !== 0) {
   console.error("tunneld: not running as root; OpenVPN will need CAP_NET_ADMIN to open a tun device");
 }
 const token = settings.token ?? loadOrCreateToken(settings.tokenFile);
-const daemon = await startTunnelDaemon(settings, token);
+const daemon = await startTunnelDaemon(settings, token, (stage) => console.log(`tunneld: stage ${stage}`));
 
 console.log(`tunneld: listening on ws://127.0.0.1:${daemon.port}`);
 if (settings.token === undefined) console.log(`tunneld: token in ${settings.tokenFile}`);

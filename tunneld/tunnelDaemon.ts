@@ -11,7 +11,12 @@ export interface TunnelDaemon {
   shutdown(): Promise<void>;
 }
 
-export async function startTunnelDaemon(settings: Settings, token: string): Promise<TunnelDaemon> {
+/** `onStage` hears every stage the service enters; the command-line service logs them. */
+export async function startTunnelDaemon(
+  settings: Settings,
+  token: string,
+  onStage: (name: string) => void = () => undefined,
+): Promise<TunnelDaemon> {
   let server: SocketServer | undefined;
   const service = new TunnelService(
     (args, report) =>
@@ -23,7 +28,7 @@ export async function startTunnelDaemon(settings: Settings, token: string): Prom
       }),
     {
       stage: (name) => {
-        console.log(`tunneld: stage ${name}`);
+        onStage(name);
         server?.broadcast(STAGE_CHANNEL, name);
       },
       status: (text) => server?.broadcast(STATUS_CHANNEL, text),

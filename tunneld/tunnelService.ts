@@ -1,8 +1,8 @@
 // The "start", "stop" and "stage" methods over one tunnel at a time. Calls only record what the
 // app wants; one loop at a time brings the running tunnel there, so a flood of start/stop
 // coalesces into at most one stop and one launch per turn, and the last call wins.
-import type { CodecValue, StartArguments } from "../src/tunnel/tunnelProtocol";
-import { ChannelError, parseStartArguments } from "../src/tunnel/tunnelProtocol";
+import type { CodecValue, StartArguments, TunnelControl } from "../src/tunnel/tunnelProtocol";
+import { answerControlCall, ChannelError, parseStartArguments } from "../src/tunnel/tunnelProtocol";
 import { checkClientConfig } from "./configAllowlist";
 
 /** What a running tunnel tells the service; `ended` comes once, after the process is gone. */
@@ -36,7 +36,7 @@ export const STAGE_CONNECTING = "connecting";
 // Credentials go to OpenVPN as one management command line each.
 const LINE_BREAK = /[\r\n\0]/;
 
-export class TunnelService {
+export class TunnelService implements TunnelControl {
   private stageText = STAGE_DISCONNECTED;
   private wanted: { id: number; args: StartArguments } | null = null;
   private running: Running | null = null;
@@ -50,18 +50,11 @@ export class TunnelService {
 
   /** Answers one call of the control channel; throws `ChannelError` for an error reply. */
   async call(method: string, args: CodecValue | undefined): Promise<CodecValue> {
-    switch (method) {
-      case "start":
-        this.start(args);
-        return null;
-      case "stop":
-        this.stop();
-        return null;
-      case "stage":
-        return this.stageText;
-      default:
-        throw new ChannelError("UNKNOWN_METHOD", `the control channel has no method "${method}"`);
-    }
+    return answerControlCall(this, method, args);
+  }
+
+  currentStage(): string {
+    return this.stageText;
   }
 
   /** Brings any tunnel down, for the service's own exit. */
@@ -70,7 +63,7 @@ export class TunnelService {
     await this.reconciling;
   }
 
-  private start(value: CodecValue | undefined): void {
+  start(value: unknown): void {
     const args = parseStartArguments(value);
     if (LINE_BREAK.test(args.username) || LINE_BREAK.test(args.password)) {
       throw new ChannelError("BAD_ARGUMENTS", "username and password cannot hold line breaks");
@@ -81,7 +74,7 @@ export class TunnelService {
     this.reconcile();
   }
 
-  private stop(): void {
+  stop(): void {
     this.wanted = null;
     if (this.running === null) this.setStage(STAGE_DISCONNECTED);
     this.reconcile();

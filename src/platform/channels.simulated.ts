@@ -1,5 +1,6 @@
 import { formatDuration, formatTraffic } from "../tunnel/trafficText";
 import {
+  answerControlCall,
   ChannelError,
   CONTROL_CHANNEL,
   parseStartArguments,
@@ -46,19 +47,12 @@ export class SimulatedTunnelService implements ChannelTransport, SimulatedTunnel
   private heldStage: string | null = null;
 
   async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
-    if (channel !== CONTROL_CHANNEL) throw new ChannelError("NO_CHANNEL", `no channel ${channel}`);
-    switch (method) {
-      case "start":
-        this.start(args);
-        return null;
-      case "stop":
-        this.stop();
-        return null;
-      case "stage":
-        return this.stage;
-      default:
-        throw new ChannelError("NOT_IMPLEMENTED", `no method ${method}`);
-    }
+    if (channel !== CONTROL_CHANNEL) throw new ChannelError("UNKNOWN_CHANNEL", `no method channel "${channel}"`);
+    return answerControlCall(
+      { start: (a) => this.start(a), stop: () => this.stop(), currentStage: () => this.stage },
+      method,
+      args,
+    );
   }
 
   listen(channel: EventChannelName, onEvent: (event: unknown) => void): () => void {

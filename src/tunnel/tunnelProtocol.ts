@@ -82,3 +82,27 @@ export function parseStartArguments(value: unknown): StartArguments {
     bypass_packages: [...(bypass as string[])],
   };
 }
+
+/** What a tunnel service does for each control method. */
+export interface TunnelControl {
+  /** Acts on a "start"; throws a `ChannelError` for an error reply. */
+  start(args: unknown): void;
+  stop(): void;
+  currentStage(): string;
+}
+
+/** Answers one call of the control channel the same way in every service. */
+export function answerControlCall(control: TunnelControl, method: string, args: unknown): CodecValue {
+  switch (method) {
+    case "start":
+      control.start(args);
+      return null;
+    case "stop":
+      control.stop();
+      return null;
+    case "stage":
+      return control.currentStage();
+    default:
+      throw new ChannelError("UNKNOWN_METHOD", `the control channel has no method "${method}"`);
+  }
+}
