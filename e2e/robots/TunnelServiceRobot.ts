@@ -1,0 +1,18 @@
+import type { Page } from "playwright-core";
+
+/** Drives the simulated tunnel service through the test build's seam, as a native service would act. */
+export class TunnelServiceRobot {
+  constructor(private readonly page: Page) {}
+
+  emitStage(event: unknown): Promise<void> {
+    return this.page.evaluate((e) => window.__orvel!.tunnel.emitStage(e), event);
+  }
+
+  emitStatus(event: unknown): Promise<void> {
+    return this.page.evaluate((e) => window.__orvel!.tunnel.emitStatus(e), event);
+  }
+
+  shownStage(): Promise<string> {
+    return this.page.getByTestId("stage").innerText();
+  }
+}

@@ -1,0 +1,32 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { FirstRunRobot } from "./robots/FirstRunRobot";
+import { TunnelServiceRobot } from "./robots/TunnelServiceRobot";
+import { launchBrowser, newPhone } from "./support/phoneBrowser";
+
+describe("events of the tunnel service", () => {
+  let browser: Browser;
+  beforeAll(async () => void (browser = await launchBrowser()));
+  afterAll(async () => browser?.close());
+
+  it("reach the main page, and malformed ones are dropped without stopping the ones after", async () => {
+    const { context, page } = await newPhone(browser);
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    const firstRun = new FirstRunRobot(page);
+    const tunnel = new TunnelServiceRobot(page);
+    await page.goto(inject("appUrl"));
+    await firstRun.finishIntroduction();
+    await firstRun.acceptPrivacyPolicy();
+    await firstRun.waitForView("main");
+    expect(await tunnel.shownStage()).toBe("disconnected");
+
+    await tunnel.emitStage(7);
+    await tunnel.emitStatus("{not json");
+    await tunnel.emitStatus('{"byte_in": 12}');
+    await tunnel.emitStage("get_config");
+    await page.getByTestId("stage").getByText("get_config").waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
