@@ -21,7 +21,7 @@ export type AccessVerdict = { allowed: true } | { allowed: false; status: 400 | 
 const digest = (text: string) => createHash("sha256").update(text).digest();
 
 /** Compares in constant time, so the answer's timing does not reveal how much of a guess was right. */
-export function tokenMatches(offered: string, token: string): boolean {
+function tokenMatches(offered: string, token: string): boolean {
   return timingSafeEqual(digest(offered), digest(token));
 }
 

@@ -24,8 +24,8 @@ export interface OpenVpnOptions {
 }
 
 /** Stage texts this service adds to OpenVPN's own states. */
-export const STAGE_AUTH_FAILED = "auth_failed";
-export const STAGE_CONNECT_TIMEOUT = "connect_timeout";
+const STAGE_AUTH_FAILED = "auth_failed";
+const STAGE_CONNECT_TIMEOUT = "connect_timeout";
 
 const SOCKET_POLL_MS = 10;
 const SOCKET_POLL_LIMIT = 1000;

@@ -30,8 +30,8 @@ interface Running {
 }
 
 /** Stage texts of the service's own, beside OpenVPN's states lower-cased. */
-export const STAGE_DISCONNECTED = "disconnected";
-export const STAGE_CONNECTING = "connecting";
+const STAGE_DISCONNECTED = "disconnected";
+const STAGE_CONNECTING = "connecting";
 
 // Credentials go to OpenVPN as one management command line each.
 const LINE_BREAK = /[\r\n\0]/;

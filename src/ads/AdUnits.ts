@@ -41,7 +41,7 @@ function releaseUnit(settings: AdUnitSettings, name: AdUnitName): string {
   return SAMPLE_UNITS[UNIT_KINDS[name]];
 }
 
-export const buildAdUnitSettings: AdUnitSettings = {
+const buildAdUnitSettings: AdUnitSettings = {
   publisherId: buildSettings.adPublisherId,
   units: buildSettings.adUnits,
 };

@@ -4,7 +4,7 @@
 const UNITS = ["B", "kB", "MB", "GB"] as const;
 
 /** One amount with one decimal, a comma as decimal mark, scaled from B up to GB. */
-export function formatBytes(bytes: number): string {
+function formatBytes(bytes: number): string {
   let value = Math.max(0, bytes);
   let unit = 0;
   while (value >= 1000 && unit < UNITS.length - 1) {

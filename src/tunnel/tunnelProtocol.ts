@@ -7,8 +7,6 @@ export const STAGE_CHANNEL = "id.morvek.qelv/vpnstage";
 export const STATUS_CHANNEL = "id.morvek.qelv/vpnstatus";
 
 export type EventChannelName = typeof STAGE_CHANNEL | typeof STATUS_CHANNEL;
-export type ControlMethod = "start" | "stop" | "stage";
-export const CONTROL_METHODS: readonly ControlMethod[] = ["start", "stop", "stage"];
 
 /** Values the platform's standard message codec carries. */
 export type CodecValue = null | boolean | number | string | CodecValue[] | { [key: string]: CodecValue };
