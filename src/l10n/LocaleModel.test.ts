@@ -27,8 +27,6 @@ async function start(backend = new MemoryPreferences(), list = LIST) {
     startLocale: ENGLISH_US,
   });
   const model = new LocaleModel({ assets, preferences });
-  // What the facility's host does on every notify.
-  model.addListener(() => localization.setSupportedLocales(model.locales));
   const notified = vi.fn();
   model.addListener(notified);
   return { backend, assets, localization, model, notified };

@@ -59,6 +59,8 @@ export class LocaleModel extends ChangeNotifier {
         if (!locale) throw new TypeError(`the row ${option} has no language code`);
         return locale;
       });
+      // Before the saved locale is re-applied: the facility refuses a locale it does not support.
+      localization.setSupportedLocales(this.supported);
       reapplying = AppPreferences.load(this.ports.preferences).then((preferences) => {
         const saved = preferences.savedLocale;
         if (saved) this.setLocale(localization, saved);

@@ -69,10 +69,7 @@ export async function renderApp(
   return { ...view, ...app };
 }
 
-/**
- * One page on its own, under everything the app places above it. The facility is handed the
- * model's locales on every notify, as the app's localized host does.
- */
+/** One page on its own, under everything the app places above it. */
 export async function renderPage(
   page: ReactNode,
   stored: Record<string, string> = {},
@@ -80,8 +77,6 @@ export async function renderPage(
   files: Record<string, string> = {},
 ) {
   const app = await startApp(stored, tables, files);
-  const localeModel = app.models.locale;
-  localeModel.addListener(() => app.localization.setSupportedLocales(localeModel.locales));
   const view = render(
     <PortsContext.Provider value={app.ports}>
       <ModelsContext.Provider value={app.models}>
