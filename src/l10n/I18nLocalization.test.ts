@@ -76,3 +76,20 @@ describe("the localization facility", () => {
     expect(facility.currentLocale).toEqual(ENGLISH_US);
   });
 });
+
+describe("the localization facility over a broken store", () => {
+  it("still starts, in the start locale, so the root can show its splash", async () => {
+    const backend = new MemoryPreferences();
+    backend.readAll = async () => {
+      throw new Error("storage unavailable");
+    };
+    const facility = await I18nLocalization.create({
+      store: new PreferenceStore(backend),
+      loadTable: async () => TABLES.en,
+      supportedLocales: DEFAULT_LOCALES,
+      startLocale: ENGLISH_US,
+    });
+    expect(facility.currentLocale).toEqual(ENGLISH_US);
+    expect(facility.translate("welcome")).toBe("Welcome");
+  });
+});

@@ -32,7 +32,8 @@ export class I18nLocalization extends ChangeNotifier implements Localization {
     startLocale: Locale;
   }): Promise<I18nLocalization> {
     const facility = new I18nLocalization(options.store, options.loadTable, options.supportedLocales);
-    await options.store.ready();
+    // A store that cannot load leaves the root on its splash; the facility still starts.
+    await options.store.ready().catch(() => undefined);
     const remembered = options.store.getString(LOCALE_KEY);
     facility.locale = remembered ? parseTag(remembered) : options.startLocale;
     const languageCode = canonicalLocale(facility.locale).languageCode;

@@ -24,6 +24,8 @@ export const capacitorUpdates: UpdateService = {
       resolveDownloaded = resolve;
       rejectDownloaded = reject;
     });
+    // A failed download may be reported before anything waits for it.
+    downloaded.catch(() => undefined);
     const handle = await AppUpdate.addListener("onFlexibleUpdateStateChange", ({ installStatus }) => {
       if (installStatus === FlexibleUpdateInstallStatus.DOWNLOADED) resolveDownloaded();
       if (installStatus === FlexibleUpdateInstallStatus.FAILED || installStatus === FlexibleUpdateInstallStatus.CANCELED) {
