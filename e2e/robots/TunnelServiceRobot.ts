@@ -5,11 +5,11 @@ export class TunnelServiceRobot {
   constructor(private readonly page: Page) {}
 
   emitStage(event: unknown): Promise<void> {
-    return this.page.evaluate((e) => window.__orvel!.tunnel.emitStage(e), event);
+    return this.page.evaluate((e) => window.__orvel!.tunnel!.emitStage(e), event);
   }
 
   emitStatus(event: unknown): Promise<void> {
-    return this.page.evaluate((e) => window.__orvel!.tunnel.emitStatus(e), event);
+    return this.page.evaluate((e) => window.__orvel!.tunnel!.emitStatus(e), event);
   }
 
   shownStage(): Promise<string> {

@@ -3,6 +3,8 @@ import { DemoAdNetwork } from "../platform/ads.demo";
 import { fetchAssets } from "../platform/assets.fetch";
 import { capacitorChannels } from "../platform/channels.capacitor";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
+import type { ChannelTransport } from "../platform/channels";
+import { unavailableChannels } from "../platform/channels.unavailable";
 import { createWebSocketTransport } from "../platform/channels.websocket";
 import { nativeHttpDatabase } from "../platform/database.capacitor";
 import { restDatabase, rootReadUrl } from "../platform/database.rest";
@@ -33,14 +35,16 @@ export function choosePorts(): Ports {
       assets: fetchAssets,
     };
   }
-  const tunnel = new SimulatedTunnelService();
   const ads = new DemoAdNetwork();
+  const serviceUrl = buildSettings.tunnelServiceUrl;
+  const channels = serviceUrl ? tunneldChannels(serviceUrl) : new SimulatedTunnelService();
+  const tunnel = channels instanceof SimulatedTunnelService ? channels : undefined;
   // Replaced by a constant at build time, so release builds carry no test seam at all.
   if (import.meta.env.MODE !== "production") exposeTestSeams({ tunnel, ads });
   return {
     device,
     preferences,
-    channels: buildSettings.tunnelServiceUrl ? tunneldChannels(buildSettings.tunnelServiceUrl) : tunnel,
+    channels,
     updates: noUpdates,
     database: restDatabase(catalogueUrl),
     ads,
@@ -49,7 +53,10 @@ export function choosePorts(): Ports {
 }
 
 /** tunneld on this machine; its token comes with the address tunneld prints, never with the bundle. */
-function tunneldChannels(url: string) {
-  const token = takeTunnelServiceToken({ location, history, storage: sessionStorage }) ?? "";
+function tunneldChannels(url: string): ChannelTransport {
+  const token = takeTunnelServiceToken({ location, history, storage: sessionStorage });
+  if (token === undefined) {
+    return unavailableChannels("NO_SERVICE_TOKEN", "open the app at the address tunneld prints: it carries the service's token");
+  }
   return createWebSocketTransport({ url, token });
 }

@@ -3,7 +3,8 @@ import type { SimulatedTunnelScript } from "../platform/channels.simulated";
 
 /** What development and test builds let a browser test drive from outside the page. */
 export interface TestSeams {
-  tunnel: SimulatedTunnelScript;
+  /** Present while the simulated tunnel service stands in for a real one. */
+  tunnel?: SimulatedTunnelScript;
   ads: DemoAdsScript;
 }
 
