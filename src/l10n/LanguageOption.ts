@@ -1,5 +1,6 @@
 import { JsonModel, type JsonValue } from "../shared/JsonModel";
 import type { Locale } from "./Locale";
+import { optionalText } from "../shared/jsonValues";
 
 const KEYS = ["label", "language_code", "country_code"] as const;
 
@@ -15,12 +16,7 @@ export class LanguageOption extends JsonModel {
 
   /** Reads the three keys of a decoded object; each must be text, null or absent. */
   static fromJson(json: Record<string, unknown>): LanguageOption {
-    const [label, languageCode, countryCode] = KEYS.map((key) => {
-      const value = json[key];
-      if (value === undefined || value === null) return undefined;
-      if (typeof value !== "string") throw new TypeError(`"${key}" is not text`);
-      return value;
-    });
+    const [label, languageCode, countryCode] = KEYS.map((key) => optionalText(json, key));
     return new LanguageOption(label, languageCode, countryCode);
   }
 

@@ -7,6 +7,7 @@ import { SheetController } from "../ui/SheetController";
 import { LanguageOption } from "./LanguageOption";
 import { ENGLISH_US, type Locale } from "./Locale";
 import { LANGUAGES_FOLDER } from "./translationTables";
+import { isJsonObject } from "../shared/jsonValues";
 
 /** Supported before the language list has been read. */
 export const DEFAULT_LOCALES: readonly Locale[] = [ENGLISH_US, { languageCode: "in", countryCode: "ID" }];
@@ -49,10 +50,8 @@ export class LocaleModel extends ChangeNotifier {
       const list: unknown = JSON.parse(await this.ports.assets.readText(LANGUAGE_LIST));
       if (!Array.isArray(list)) throw new TypeError("the language list is not an array");
       this.options = list.map((row: unknown) => {
-        if (typeof row !== "object" || row === null || Array.isArray(row)) {
-          throw new TypeError("a language row is not an object");
-        }
-        return LanguageOption.fromJson(row as Record<string, unknown>);
+        if (!isJsonObject(row)) throw new TypeError("a language row is not an object");
+        return LanguageOption.fromJson(row);
       });
       this.supported = this.options.map((option) => {
         const locale = option.locale;

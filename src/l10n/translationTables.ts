@@ -1,5 +1,6 @@
 import type { AssetSource } from "../platform/assets";
 import type { TableLoader } from "../platform/localization";
+import { isJsonObject } from "../shared/jsonValues";
 
 export const LANGUAGES_FOLDER = "assets/languages";
 
@@ -8,9 +9,7 @@ export function tableLoader(assets: AssetSource): TableLoader {
   return async (languageCode) => {
     const text = await assets.readText(`${LANGUAGES_FOLDER}/${encodeURIComponent(languageCode)}.json`);
     const table: unknown = JSON.parse(text);
-    if (typeof table !== "object" || table === null || Array.isArray(table)) {
-      throw new Error(`table for ${languageCode} is not an object`);
-    }
+    if (!isJsonObject(table)) throw new Error(`table for ${languageCode} is not an object`);
     return Object.fromEntries(
       Object.entries(table).filter((entry): entry is [string, string] => typeof entry[1] === "string"),
     );

@@ -1,5 +1,6 @@
 import type { Database } from "../platform/database";
 import { ServerProfile, type ServerProfileFields } from "./ServerProfile";
+import { isJsonObject } from "../shared/jsonValues";
 
 /** What the default pick fails with when no server of the catalogue may be drawn. */
 export class NoDefaultServerError extends Error {
@@ -42,7 +43,7 @@ export class ServerRepository {
     } catch {
       return this.list;
     }
-    if (!isMap(root)) return this.list;
+    if (!isJsonObject(root)) return this.list;
     for (const child of Object.values(root)) {
       const profile = profileFrom(child);
       if (profile === undefined) break;
@@ -75,13 +76,9 @@ export class ServerRepository {
   }
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** A child in the database form, or undefined when it breaks it. JSON null stands for absent. */
 function profileFrom(child: unknown): ServerProfile | undefined {
-  if (!isMap(child)) return undefined;
+  if (!isJsonObject(child)) return undefined;
   const fields: Record<string, string | number> = {};
   for (const key of TEXT_KEYS) {
     const value = child[key];

@@ -1,4 +1,5 @@
 import { JsonModel, type JsonValue } from "../shared/JsonModel";
+import { isJsonObject, optionalText } from "../shared/jsonValues";
 
 const MEMBERS = ["duration", "last_packet_receive", "byte_in", "byte_out"] as const;
 
@@ -15,12 +16,7 @@ export class TunnelStatus extends JsonModel {
 
   /** Reads the four members of a decoded object; each must be text, null or absent. */
   static fromJson(json: Record<string, unknown>): TunnelStatus {
-    const [duration, lastPacketReceive, byteIn, byteOut] = MEMBERS.map((member) => {
-      const value = json[member];
-      if (value === undefined || value === null) return undefined;
-      if (typeof value !== "string") throw new TypeError(`"${member}" is not text`);
-      return value;
-    });
+    const [duration, lastPacketReceive, byteIn, byteOut] = MEMBERS.map((member) => optionalText(json, member));
     return new TunnelStatus(duration, lastPacketReceive, byteIn, byteOut);
   }
 
@@ -28,10 +24,8 @@ export class TunnelStatus extends JsonModel {
   static fromEvent(event: unknown): TunnelStatus {
     if (typeof event !== "string") throw new TypeError("status event is not text");
     const json: unknown = JSON.parse(event);
-    if (typeof json !== "object" || json === null || Array.isArray(json)) {
-      throw new TypeError("status event is not a JSON object");
-    }
-    return TunnelStatus.fromJson(json as Record<string, unknown>);
+    if (!isJsonObject(json)) throw new TypeError("status event is not a JSON object");
+    return TunnelStatus.fromJson(json);
   }
 
   toJson(): Record<string, JsonValue> {

@@ -1,6 +1,7 @@
 // The wire contract of the tunnel service: the three channels, the control methods and the
 // argument map of "start". Every service (native plugin, in-page simulation, tunneld) and the
 // app import it from here so the names cannot drift apart.
+import { isJsonObject } from "../shared/jsonValues";
 
 export const CONTROL_CHANNEL = "id.morvek.qelv/vpncontrol";
 export const STAGE_CHANNEL = "id.morvek.qelv/vpnstage";
@@ -54,10 +55,8 @@ const isTextOrNull = (v: unknown): v is string | null => v === null || typeof v 
 
 /** What a service checks before acting on "start": all seven keys, each of its type. */
 export function parseStartArguments(value: unknown): StartArguments {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw new ChannelError("BAD_ARGUMENTS", "start expects a map of arguments");
-  }
-  const map = value as Record<string, unknown>;
+  if (!isJsonObject(value)) throw new ChannelError("BAD_ARGUMENTS", "start expects a map of arguments");
+  const map = value;
   const problems: string[] = [];
   if (!isTextOrNull(map.config)) problems.push("config");
   if (!isTextOrNull(map.country)) problems.push("country");
