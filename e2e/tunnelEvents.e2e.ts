@@ -19,11 +19,14 @@ describe("events of the tunnel service", () => {
     await firstRun.finishIntroduction();
     await firstRun.acceptPrivacyPolicy();
     await firstRun.waitForView("main");
-    expect(await tunnel.shownStage()).toBe("disconnected");
+    await tunnel.emitStage("wait");
+    await page.getByTestId("stage").getByText("wait").waitFor();
 
     await tunnel.emitStage(7);
     await tunnel.emitStatus("{not json");
     await tunnel.emitStatus('{"byte_in": 12}');
+    expect(await tunnel.shownStage()).toBe("wait");
+
     await tunnel.emitStage("get_config");
     await page.getByTestId("stage").getByText("get_config").waitFor();
     expect(errors).toEqual([]);

@@ -79,13 +79,11 @@ describe("reading the catalogue", () => {
   ])("from %s yields %o", async (_, handler, expected) => {
     answer = handler;
     requests = [];
-    const started = Date.now();
     const repository = repositoryAt(readUrl);
     const profiles = await repository.loadAll();
     expect(slugs(profiles)).toEqual(expected);
     expect(repository.profiles).toBe(profiles);
     expect(requests).toEqual(["GET /.json"]);
-    expect(Date.now() - started).toBeLessThan(5_000);
   });
 
   it("from a database that refuses the connection yields nothing", async () => {

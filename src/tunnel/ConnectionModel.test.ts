@@ -1,37 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { PreferenceStore } from "../app/PreferenceStore";
-import type { ChannelTransport } from "../platform/channels";
 import { MemoryDatabase } from "../platform/database.memory";
 import { MemoryPreferences } from "../platform/preferences.memory";
 import { ServerProfile } from "../servers/ServerProfile";
 import { ConnectionModel } from "./ConnectionModel";
 import { TunnelEngine } from "./TunnelEngine";
-import { STAGE_CHANNEL, STATUS_CHANNEL, type EventChannelName } from "./tunnelProtocol";
-
-/** Answers the stage query as told and lets a test push events, as the native service would. */
-class FakeChannels implements ChannelTransport {
-  stageReply: unknown = "disconnected";
-  private readonly listeners = new Map<string, Array<(event: unknown) => void>>();
-
-  async invoke() {
-    if (this.stageReply instanceof Error) throw this.stageReply;
-    return this.stageReply;
-  }
-
-  listen(channel: EventChannelName, onEvent: (event: unknown) => void) {
-    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), onEvent]);
-    return () => undefined;
-  }
-
-  send(channel: EventChannelName, event: unknown) {
-    this.listeners.get(channel)?.forEach((listener) => listener(event));
-  }
-}
+import { STAGE_CHANNEL, STATUS_CHANNEL } from "./tunnelProtocol";
+import { FakeChannels } from "../test/FakeChannels";
 
 const child = (slug: string, puchtype = "1") => ({ slug, name: `Server ${slug}`, protocol: "tcp", puchtype, config: "client" });
 
 function setup(stored: Record<string, string> = {}, root: unknown = { a: child("a") }) {
   const channels = new FakeChannels();
+  channels.reply = "disconnected";
   const backend = new MemoryPreferences(stored);
   const store = new PreferenceStore(backend);
   const database = new MemoryDatabase(root);
@@ -67,7 +48,7 @@ describe("the stage", () => {
     ["auth", "auth"],
   ])("queried at the start, a reply of %o stores %o", async (reply, stage) => {
     const { channels, model, notifications } = setup();
-    channels.stageReply = reply;
+    channels.reply = reply;
     model.listenToEngine();
     await settle();
     expect(model.stage).toBe(stage);
@@ -76,7 +57,7 @@ describe("the stage", () => {
 
   it("follows stage and status events, and a failed query changes nothing", async () => {
     const { channels, model } = setup();
-    channels.stageReply = new Error("no service");
+    channels.reply = new Error("no service");
     model.listenToEngine();
     await settle();
     expect(model.stage).toBeUndefined();

@@ -1,29 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { ChannelTransport } from "../platform/channels";
+import { FakeChannels } from "../test/FakeChannels";
 import { TunnelEngine } from "./TunnelEngine";
-import { ChannelError, CONTROL_CHANNEL, STAGE_CHANNEL, STATUS_CHANNEL, type EventChannelName } from "./tunnelProtocol";
-
-/** Records calls and lets a test push raw events, as a native service would send them. */
-class FakeChannels implements ChannelTransport {
-  calls: Array<{ channel: string; method: string; args: unknown }> = [];
-  reply: unknown = null;
-  private listeners = new Map<string, Array<(event: unknown) => void>>();
-
-  async invoke(channel: string, method: string, args?: unknown) {
-    this.calls.push({ channel, method, args });
-    if (this.reply instanceof Error) throw this.reply;
-    return this.reply;
-  }
-
-  listen(channel: EventChannelName, onEvent: (event: unknown) => void) {
-    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), onEvent]);
-    return () => undefined;
-  }
-
-  send(channel: EventChannelName, ...events: unknown[]) {
-    for (const event of events) this.listeners.get(channel)?.forEach((l) => l(event));
-  }
-}
+import { ChannelError, CONTROL_CHANNEL, STAGE_CHANNEL, STATUS_CHANNEL } from "./tunnelProtocol";
 
 const setup = () => {
   const channels = new FakeChannels();
