@@ -100,6 +100,26 @@ describe("WebSocket transport to tunneld", () => {
     expect(await invokeCode(transport, "stop")).toBe("replied");
   });
 
+  it("retries a socket that could not even be made, without throwing", async () => {
+    const { server } = await serve(0, "wait");
+    let attempts = 0;
+    const stages: unknown[] = [];
+    const transport = createWebSocketTransport({
+      url: `ws://127.0.0.1:${server.port}`,
+      token: TOKEN,
+      // What the browser does with a subprotocol it will not send: throw from the constructor.
+      openSocket: (url, protocols) => {
+        if (++attempts <= 2) return new WebSocket(url, [...protocols, "a b"]) as unknown as WebSocketLike;
+        return new WebSocket(url, protocols, { origin: ORIGIN }) as unknown as WebSocketLike;
+      },
+      retryDelayMs: 10,
+    });
+    cleanups.push(() => transport.close());
+    transport.listen(STAGE_CHANNEL, (event) => stages.push(event));
+    await waitFor("the stage once a socket could be made", () => stages.includes("wait"));
+    expect(attempts).toBe(3);
+  });
+
   it.each([
     ["a wrong token", "wrong-token-0123456789", ORIGIN],
     ["another origin", TOKEN, "https://evil.example"],

@@ -96,9 +96,21 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
     else call.reject(new ChannelError(message.code, message.message));
   };
 
+  const retryLater = () => {
+    retryTimer = setTimeout(connect, delay);
+    delay = Math.min(delay * 2, maxDelay);
+  };
+
   const connect = () => {
     if (closed) return;
-    const current = openSocket(options.url, [SERVICE_PROTOCOL, tokenProtocol(options.token)]);
+    let current: WebSocketLike;
+    try {
+      current = openSocket(options.url, [SERVICE_PROTOCOL, tokenProtocol(options.token)]);
+    } catch {
+      // A socket that cannot even be made (the browser refuses the address or a subprotocol)
+      // is retried like a lost one, so nothing escapes into start-up or the retry timer.
+      return retryLater();
+    }
     socket = current;
     current.onopen = () => {
       delay = firstDelay;
@@ -118,9 +130,7 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
       settleWaiting(false);
       for (const call of pending.values()) call.reject(unavailable());
       pending.clear();
-      if (closed) return;
-      retryTimer = setTimeout(connect, delay);
-      delay = Math.min(delay * 2, maxDelay);
+      if (!closed) retryLater();
     };
   };
   connect();
