@@ -64,6 +64,8 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
   let meter: TrafficMeter | null = null;
   let exited = false;
   let saidExiting = false;
+  // The servers OpenVPN connected to, whose host routes through the old gateway are this session's.
+  const servers = new Set<string>();
   let killTimer: NodeJS.Timeout | undefined;
 
   const ended = new Promise<void>((resolve) => {
@@ -76,7 +78,7 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
       // Whatever the clean-up meets, the service must hear that the tunnel ended.
       try {
         rmSync(directory, { recursive: true, force: true });
-        if (!saidExiting) removeLeftoverRoutes(routesBefore, options.netns);
+        if (!saidExiting) removeLeftoverRoutes(routesBefore, options.netns, { device: options.device, servers });
       } catch (error) {
         console.error(`tunneld: could not clean up after OpenVPN: ${(error as Error).message}`);
       }
@@ -115,6 +117,7 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
         send("hold release");
         break;
       case "state":
+        if (message.remote) servers.add(message.remote);
         if (message.state === "CONNECTED") {
           clearTimeout(deadline);
           meter = new TrafficMeter(Date.now());
