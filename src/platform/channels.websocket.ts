@@ -40,6 +40,11 @@ export interface WebSocketTransport extends ChannelTransport {
 const OPEN = 1;
 
 const unavailable = () => new ChannelError("SERVICE_UNAVAILABLE", "the tunnel service is not reachable");
+/**
+ * The transport's own stage, for a connection to the service that dropped: the tunnel may have
+ * gone with the service, so the app must not keep showing the last stage it heard.
+ */
+export const STAGE_SERVICE_UNAVAILABLE = "service_unavailable";
 
 export function createWebSocketTransport(options: WebSocketTransportOptions): WebSocketTransport {
   const openSocket =
@@ -112,7 +117,9 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
       return retryLater();
     }
     socket = current;
+    let opened = false;
     current.onopen = () => {
+      opened = true;
       delay = firstDelay;
       settleWaiting(true);
       send(CONTROL_CHANNEL, "stage").then(
@@ -130,7 +137,11 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
       settleWaiting(false);
       for (const call of pending.values()) call.reject(unavailable());
       pending.clear();
-      if (!closed) retryLater();
+      if (closed) return;
+      // Once per drop: attempts that never opened say nothing new. The "stage" asked after
+      // reconnecting replaces it with the truth.
+      if (opened) deliver(STAGE_CHANNEL, STAGE_SERVICE_UNAVAILABLE);
+      retryLater();
     };
   };
   connect();
