@@ -26,4 +26,14 @@ describe("access to the service", () => {
     expect(verdict).toMatchObject({ allowed: false, status });
     expect(verdict.allowed === false && verdict.reason).toContain(reason);
   });
+
+  // Whatever the service's own token turned out to be, an offered one of the wrong shape never matches it.
+  it.each([
+    ["an empty token", ""],
+    ["a token with a space", "k9XfQ2 b7_mZr1LpA0sd"],
+    ["a short token", "abc"],
+  ])("refuses %s even when it equals the service's", (_, token) => {
+    const verdict = checkAccess({ ...GOOD, protocols: `tunneld, ${tokenProtocol(token)}` }, { ...POLICY, token });
+    expect(verdict).toMatchObject({ allowed: false, status: 401 });
+  });
 });

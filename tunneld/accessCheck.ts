@@ -2,7 +2,7 @@
 // pages cannot forge), addressed to this machine (against DNS rebinding), holding the token
 // (which other local programs do not have).
 import { createHash, timingSafeEqual } from "node:crypto";
-import { SERVICE_PROTOCOL, tokenFromProtocols } from "../src/tunnel/tunnelSocketMessages";
+import { SERVICE_PROTOCOL, isServiceToken, tokenFromProtocols } from "../src/tunnel/tunnelSocketMessages";
 
 export interface AccessPolicy {
   token: string;
@@ -38,7 +38,7 @@ export function checkAccess(headers: UpgradeHeaders, policy: AccessPolicy): Acce
     return { allowed: false, status: 400, reason: `protocol "${SERVICE_PROTOCOL}" not offered` };
   }
   const offered = tokenFromProtocols(protocols);
-  if (offered === undefined || !tokenMatches(offered, policy.token)) {
+  if (offered === undefined || !isServiceToken(offered) || !tokenMatches(offered, policy.token)) {
     return { allowed: false, status: 401, reason: "token missing or wrong" };
   }
   return { allowed: true };

@@ -91,12 +91,26 @@ describe("client configuration allowlist", () => {
     ["a remote with a bad port", `${CLIENT}remote h 99999\n`, 'arguments of "remote"'],
     ["a line whose tail OpenVPN would read apart", `${CLIENT}dhcp-option DOMAIN ${"a".repeat(240)} up /bin/sh\n`, "longer than"],
     ["a control character", `${CLIENT}verb 3\u0000\n`, "control characters"],
+    // Spaces that trim() and /\s/ know but OpenVPN does not: read as space they would hide a block
+    // opening or a directive from this check.
+    ["a no-break space before a block opening", `${CLIENT}\u00A0<ca>\nup /bin/sh\n</ca>\n`, "space or control"],
+    ["a no-break space before a directive", `${CLIENT}\u00A0up /bin/sh\n`, "space or control"],
+    ["an ideographic space between words", `${CLIENT}dhcp-option DOMAIN a\u3000up\n`, "space or control"],
+    ["a line separator after a directive", `${CLIENT}nobind\u2028\n`, "space or control"],
+    ["a C1 control character", `${CLIENT}verb\u00853\n`, "space or control"],
+    ["a block closed behind a no-break space", `${CLIENT}<ca>\nabc\n</ca>\u00A0\n`, "does not close"],
     ["no client directive", "remote h 1194\n", "not a client configuration"],
     ["no remote", "client\ndev tun\n", "names no server"],
   ])("rejects %s as malformed", (_, config, reason) => {
     const error = refusal(config as string);
     expect(error.code).toBe("BAD_CONFIG");
     expect(error.message).toContain(reason);
+  });
+
+  it("reads a no-break space inside a block as content, as OpenVPN does", () => {
+    // To OpenVPN this line does not close the block, so the next one is still key material.
+    const config = CLIENT.replace("<ca>\n", "<ca>\n\u00A0</ca>\nup /bin/sh\n");
+    expect(() => checkClientConfig(config)).not.toThrow();
   });
 
   it.each([
@@ -106,6 +120,7 @@ describe("client configuration allowlist", () => {
     ['dhcp-option DOMAIN a\\"b', ["dhcp-option", "DOMAIN", 'a"b']],
     ["route 10.0.0.0 255.0.0.0 net_gateway;x", ["route", "10.0.0.0", "255.0.0.0", "net_gateway;x"]],
     ["cipher \\#x", ["cipher", "#x"]],
+    ["dhcp-option DOMAIN a\u00A0b", ["dhcp-option", "DOMAIN", "a\u00A0b"]],
   ])("splits %s like OpenVPN", (line, tokens) => {
     expect(splitConfigLine(line)).toEqual(tokens);
   });

@@ -143,6 +143,13 @@ const refuse = (directive: string, reason: string) =>
   new ChannelError("CONFIG_REFUSED", `directive "${directive}" is refused: ${reason}`);
 const malformed = (line: number, what: string) => new ChannelError("BAD_CONFIG", `line ${line}: ${what}`);
 
+// OpenVPN reads bytes and separates words with C's isspace (a line end ends the line). A
+// no-break space and the like are part of a word to it, though trim() and /\s/ take them for
+// space, so they are never read as space here and are refused where the readings could part.
+const SPACE = /[ \t\r\f\v]/;
+const trimSpace = (line: string) => line.replace(/^[ \t\r\f\v]+|[ \t\r\f\v]+$/g, "");
+const FOREIGN_SPACE = /(?![ \t\r\f\v])[\s\p{Cc}]/u;
+
 /**
  * Splits a directive line the way OpenVPN does for what matters here: whitespace separates,
  * double quotes group with backslash escapes, single quotes group literally, an unquoted
@@ -155,7 +162,7 @@ export function splitConfigLine(line: string): string[] {
   for (let i = 0; i < line.length; i++) {
     const c = line[i];
     if (quote === null && (c === "#" || c === ";") && current === null) break;
-    if (quote === null && /\s/.test(c)) {
+    if (quote === null && SPACE.test(c)) {
       if (current !== null) tokens.push(current);
       current = null;
       continue;
@@ -192,13 +199,14 @@ export function checkClientConfig(text: string | null): void {
   for (const [index, raw] of text.split(/\r?\n/).entries()) {
     const number = index + 1;
     if (Buffer.byteLength(raw) > MAX_LINE_BYTES) throw malformed(number, `longer than ${MAX_LINE_BYTES} bytes`);
-    const line = raw.trim();
+    const line = trimSpace(raw);
     if (block !== null) {
       if (line === `</${block.name}>`) block = null;
       else if (line.startsWith("</")) throw malformed(number, `"${line.slice(0, 40)}" does not close <${block.name}>`);
       continue;
     }
     if (line === "" || line.startsWith("#") || line.startsWith(";")) continue;
+    if (FOREIGN_SPACE.test(line)) throw malformed(number, "holds a space or control character OpenVPN does not read as one");
     if (line.startsWith("<")) {
       const open = /^<([a-z0-9-]{1,64})>$/.exec(line);
       if (open === null) throw malformed(number, `"${line.slice(0, 40)}" is not an inline block opening`);
@@ -208,7 +216,7 @@ export function checkClientConfig(text: string | null): void {
     }
     const [first, ...args] = splitConfigLine(line);
     // A quoted or escaped name would read differently to OpenVPN than to a plain comparison.
-    const written = line.split(/\s/, 1)[0];
+    const written = line.split(SPACE, 1)[0];
     // OpenVPN accepts command-line spelling in a file too.
     const directive = first.startsWith("--") ? first.slice(2) : first;
     if (first !== written || !DIRECTIVE.test(directive)) {

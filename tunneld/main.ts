@@ -24,8 +24,16 @@ let closing = false;
 const shutDown = async () => {
   if (closing) return;
   closing = true;
-  await daemon.shutdown();
-  process.exit(0);
+  // Later signals are ignored, so this one must end the process whatever shutting down meets.
+  let code = 1;
+  try {
+    await daemon.shutdown();
+    code = 0;
+  } catch (error) {
+    console.error(`tunneld: shutting down failed: ${(error as Error).message}`);
+  } finally {
+    process.exit(code);
+  }
 };
 process.on("SIGINT", shutDown);
 process.on("SIGTERM", shutDown);

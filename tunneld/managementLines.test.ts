@@ -5,7 +5,9 @@ describe("management lines", () => {
   it.each([
     [">HOLD:Waiting for hold release:0", { kind: "hold" }],
     [">STATE:1797802333,WAIT,,,,,,", { kind: "state", state: "WAIT" }],
-    [">STATE:1797802333,CONNECTED,SUCCESS,10.8.0.2,10.99.0.1,1194,,", { kind: "state", state: "CONNECTED" }],
+    [">STATE:1797802333,CONNECTED,SUCCESS,10.8.0.2,10.99.0.1,1194,,", { kind: "state", state: "CONNECTED", remote: "10.99.0.1" }],
+    [">STATE:1797802333,CONNECTED,SUCCESS,fd00::2,2001:db8::7,1194,,", { kind: "state", state: "CONNECTED", remote: "2001:db8::7" }],
+    [">STATE:1797802333,CONNECTED,SUCCESS,10.8.0.2,not-an-address,1194,,", { kind: "state", state: "CONNECTED" }],
     [">STATE:1797802341,EXITING,auth-failure,,,,,", { kind: "state", state: "EXITING" }],
     [">BYTECOUNT:2002,2028", { kind: "bytecount", bytesIn: 2002, bytesOut: 2028 }],
     [">PASSWORD:Need 'Auth' username/password", { kind: "password-needed", what: "Auth" }],

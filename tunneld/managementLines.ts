@@ -1,9 +1,10 @@
 // The lines OpenVPN's management interface sends, read into the few kinds the service acts on,
 // and the quoting its command parser expects.
+import { isIP } from "node:net";
 
 export type ManagementLine =
   | { kind: "hold" }
-  | { kind: "state"; state: string }
+  | { kind: "state"; state: string; remote?: string }
   | { kind: "bytecount"; bytesIn: number; bytesOut: number }
   | { kind: "password-needed"; what: string }
   | { kind: "password-failed"; what: string }
@@ -17,8 +18,9 @@ export function parseManagementLine(line: string): ManagementLine {
   if (line.startsWith(">HOLD:")) return { kind: "hold" };
   if (line.startsWith(">STATE:")) {
     // >STATE:unix-time,NAME,detail,local-ip,remote-ip,...
-    const state = line.slice(">STATE:".length).split(",")[1];
-    return state ? { kind: "state", state } : OTHER;
+    const [, state, , , remote] = line.slice(">STATE:".length).split(",");
+    if (!state) return OTHER;
+    return remote && isIP(remote) ? { kind: "state", state, remote } : { kind: "state", state };
   }
   if (line.startsWith(">BYTECOUNT:")) {
     const [bytesIn, bytesOut, extra] = line.slice(">BYTECOUNT:".length).split(",");

@@ -54,15 +54,18 @@ function launchCommand(socketPath: string, options: OpenVpnOptions): string[] {
 }
 
 export function launchOpenVpn(args: StartArguments, report: SessionReport, options: OpenVpnOptions): TunnelSession {
+  // Before the folder is made, so that a failing `ip` leaves nothing behind.
+  const routesBefore = readRoutes(options.netns);
   const directory = mkdtempSync(join(tmpdir(), "tunneld-"));
   const socketPath = join(directory, "management");
   const [command, ...rest] = launchCommand(socketPath, options);
-  const routesBefore = readRoutes(options.netns);
   const child = spawn(command, rest, { stdio: ["pipe", "ignore", "ignore"] });
   let management: Socket | null = null;
   let meter: TrafficMeter | null = null;
   let exited = false;
   let saidExiting = false;
+  // The servers OpenVPN connected to, whose host routes through the old gateway are this session's.
+  const servers = new Set<string>();
   let killTimer: NodeJS.Timeout | undefined;
 
   const ended = new Promise<void>((resolve) => {
@@ -72,8 +75,13 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
       clearTimeout(deadline);
       clearTimeout(killTimer);
       management?.destroy();
-      rmSync(directory, { recursive: true, force: true });
-      if (!saidExiting) removeLeftoverRoutes(routesBefore, options.netns);
+      // Whatever the clean-up meets, the service must hear that the tunnel ended.
+      try {
+        rmSync(directory, { recursive: true, force: true });
+        if (!saidExiting) removeLeftoverRoutes(routesBefore, options.netns, { device: options.device, servers });
+      } catch (error) {
+        console.error(`tunneld: could not clean up after OpenVPN: ${(error as Error).message}`);
+      }
       report.ended();
       resolve();
     };
@@ -109,6 +117,7 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
         send("hold release");
         break;
       case "state":
+        if (message.remote) servers.add(message.remote);
         if (message.state === "CONNECTED") {
           clearTimeout(deadline);
           meter = new TrafficMeter(Date.now());

@@ -3,6 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
+import { isServiceToken } from "../src/tunnel/tunnelSocketMessages";
 
 export function loadOrCreateToken(file: string): string {
   try {
@@ -10,7 +11,12 @@ export function loadOrCreateToken(file: string): string {
     if (!stat.isFile() || (stat.mode & 0o077) !== 0 || stat.uid !== process.getuid?.()) {
       throw new Error(`${file} must be a file of this user that nobody else may read or write`);
     }
-    return readFileSync(file, "utf8").trim();
+    const token = readFileSync(file, "utf8").trim();
+    // An empty or damaged file must not become a token anyone can offer; only a missing file is replaced.
+    if (!isServiceToken(token)) {
+      throw new Error(`${file} does not hold a token (16 to 256 letters, digits, '-' or '_'); fix or delete it`);
+    }
+    return token;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
   }

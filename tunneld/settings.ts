@@ -1,6 +1,7 @@
 // tunneld's settings, all from the environment so that a service manager can set them.
 import { homedir } from "node:os";
 import { join } from "node:path";
+import { isServiceToken } from "../src/tunnel/tunnelSocketMessages";
 
 export interface Settings {
   port: number;
@@ -16,7 +17,6 @@ export interface Settings {
 
 /** The app's dev server and preview server, both bound to 127.0.0.1. */
 const DEFAULT_ORIGINS = "http://127.0.0.1:5173,http://127.0.0.1:4173";
-const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,256}$/;
 
 function wholeNumber(name: string, text: string | undefined, fallback: number, min: number, max: number): number {
   if (text === undefined || text === "") return fallback;
@@ -29,8 +29,7 @@ function wholeNumber(name: string, text: string | undefined, fallback: number, m
 
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const token = env.TUNNELD_TOKEN || undefined;
-  // The token travels as a WebSocket subprotocol, which allows only these characters.
-  if (token !== undefined && !TOKEN_SHAPE.test(token)) {
+  if (token !== undefined && !isServiceToken(token)) {
     throw new Error("TUNNELD_TOKEN must be 16 to 256 letters, digits, '-' or '_'");
   }
   return {

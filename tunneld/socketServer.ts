@@ -40,6 +40,9 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
   let port = options.port;
 
   http.on("upgrade", (request, socket, head) => {
+    // Once upgraded the raw socket has no error listener of Node's; a client that resets must
+    // not bring the service down.
+    socket.on("error", () => socket.destroy());
     const verdict = checkAccess(
       { origin: request.headers.origin, host: request.headers.host, protocols: request.headers["sec-websocket-protocol"] },
       { token: options.token, allowedOrigins: options.allowedOrigins, port },
@@ -87,6 +90,8 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
     http.listen(options.port, "127.0.0.1", () => resolve());
   });
   port = (http.address() as AddressInfo).port;
+  // Listening, an error of the server itself is no reason to stop serving the app.
+  http.on("error", (error) => console.error(`tunneld: socket server: ${error.message}`));
 
   return {
     port,

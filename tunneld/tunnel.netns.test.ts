@@ -23,6 +23,7 @@ import { waitFor } from "./testing/waitFor";
 const TOKEN = "netns-test-token-0123456789";
 const DEVICE = "orvel0";
 const SINK_PORT = 5001;
+const FOREIGN_ROUTE = "203.0.113.0/24";
 // Management states in the order OpenVPN moves through them, after the service's own "connecting".
 const STAGE_ORDER = ["connecting", "resolve", "tcp_connect", "wait", "auth", "get_config", "assign_ip", "add_routes", "connected"];
 
@@ -177,8 +178,13 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
       expect(app.stages.slice(from)).not.toContain("disconnected");
 
       // OpenVPN killed from outside: the service notices and the device goes with the process.
+      // A route someone else added meanwhile, in the form OpenVPN uses, is not the service's to take out.
+      lab.clientIp("route", "add", FOREIGN_ROUTE, "via", SERVER_ADDRESS);
       process.kill(pids[0], "SIGKILL");
       await waitFor("disconnected", () => app.stages.at(-1) === "disconnected");
+      await waitFor("OpenVPN to be gone", () => openvpnPids().length === 0);
+      expect(clientRoutes()).toContain(`${FOREIGN_ROUTE} via ${SERVER_ADDRESS}`);
+      lab.clientIp("route", "del", FOREIGN_ROUTE);
       await expectNothingLeft();
     } finally {
       app.close();

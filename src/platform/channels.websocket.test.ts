@@ -5,7 +5,12 @@ import { startSocketServer, type SocketServer } from "../../tunneld/socketServer
 import type { CodecValue } from "../tunnel/tunnelProtocol";
 import { CONTROL_CHANNEL, ChannelError, STAGE_CHANNEL, STATUS_CHANNEL } from "../tunnel/tunnelProtocol";
 import { MAX_MESSAGE_BYTES, tokenProtocol } from "../tunnel/tunnelSocketMessages";
-import { createWebSocketTransport, type WebSocketLike, type WebSocketTransport } from "./channels.websocket";
+import {
+  STAGE_SERVICE_UNAVAILABLE,
+  createWebSocketTransport,
+  type WebSocketLike,
+  type WebSocketTransport,
+} from "./channels.websocket";
 
 const TOKEN = "test-token-0123456789";
 const ORIGIN = "http://127.0.0.1:5173";
@@ -36,16 +41,21 @@ async function serve(port = 0, stage = "disconnected") {
 
 function connect(server: SocketServer, token = TOKEN, origin = ORIGIN) {
   const stages: unknown[] = [];
+  const sockets: WebSocket[] = [];
   const transport = createWebSocketTransport({
     url: `ws://127.0.0.1:${server.port}`,
     token,
-    openSocket: (url, protocols) => new WebSocket(url, protocols, { origin }) as unknown as WebSocketLike,
+    openSocket: (url, protocols) => {
+      const socket = new WebSocket(url, protocols, { origin });
+      sockets.push(socket);
+      return socket as unknown as WebSocketLike;
+    },
     retryDelayMs: 50,
     maxRetryDelayMs: 200,
   });
   transport.listen(STAGE_CHANNEL, (event) => stages.push(event));
   cleanups.push(() => transport.close());
-  return { transport, stages };
+  return { transport, stages, sockets };
 }
 
 const invokeCode = (transport: WebSocketTransport, method: string) =>
@@ -86,18 +96,53 @@ describe("WebSocket transport to tunneld", () => {
 
   it("reconnects after the service restarts and catches up on the stage", async () => {
     const first = await serve(0, "connected");
-    const { transport, stages } = connect(first.server);
+    const { transport, stages, sockets } = connect(first.server);
     await waitFor("the first stage", () => stages.includes("connected"));
     const hanging = invokeCode(transport, "hang");
 
     await first.server.close();
     expect(await hanging).toBe("SERVICE_UNAVAILABLE");
     expect(await invokeCode(transport, "stop")).toBe("SERVICE_UNAVAILABLE");
+    // The drop itself is a stage, so the app stops showing "connected" for a service that is gone.
+    expect(stages).toEqual(["connected", STAGE_SERVICE_UNAVAILABLE]);
+    // Failed attempts while the service is away do not say it again.
+    await waitFor("a few failed attempts", () => sockets.length >= 4);
+    expect(stages).toEqual(["connected", STAGE_SERVICE_UNAVAILABLE]);
 
     await serve(first.server.port, "disconnected");
     await waitFor("the stage after reconnecting", () => stages.includes("disconnected"));
-    expect(stages).toEqual(["connected", "disconnected"]);
+    expect(stages).toEqual(["connected", STAGE_SERVICE_UNAVAILABLE, "disconnected"]);
     expect(await invokeCode(transport, "stop")).toBe("replied");
+  });
+
+  it("says nothing of a drop when the app closed the connection itself", async () => {
+    const { server } = await serve(0, "connected");
+    const { transport, stages, sockets } = connect(server);
+    await waitFor("the first stage", () => stages.includes("connected"));
+    const socketClosed = new Promise((resolve) => sockets[0].once("close", resolve));
+    transport.close();
+    await socketClosed;
+    expect(stages).toEqual(["connected"]);
+  });
+
+  it("retries a socket that could not even be made, without throwing", async () => {
+    const { server } = await serve(0, "wait");
+    let attempts = 0;
+    const stages: unknown[] = [];
+    const transport = createWebSocketTransport({
+      url: `ws://127.0.0.1:${server.port}`,
+      token: TOKEN,
+      // What the browser does with a subprotocol it will not send: throw from the constructor.
+      openSocket: (url, protocols) => {
+        if (++attempts <= 2) return new WebSocket(url, [...protocols, "a b"]) as unknown as WebSocketLike;
+        return new WebSocket(url, protocols, { origin: ORIGIN }) as unknown as WebSocketLike;
+      },
+      retryDelayMs: 10,
+    });
+    cleanups.push(() => transport.close());
+    transport.listen(STAGE_CHANNEL, (event) => stages.push(event));
+    await waitFor("the stage once a socket could be made", () => stages.includes("wait"));
+    expect(attempts).toBe(3);
   });
 
   it.each([

@@ -40,6 +40,11 @@ export interface WebSocketTransport extends ChannelTransport {
 const OPEN = 1;
 
 const unavailable = () => new ChannelError("SERVICE_UNAVAILABLE", "the tunnel service is not reachable");
+/**
+ * The transport's own stage, for a connection to the service that dropped: the tunnel may have
+ * gone with the service, so the app must not keep showing the last stage it heard.
+ */
+export const STAGE_SERVICE_UNAVAILABLE = "service_unavailable";
 
 export function createWebSocketTransport(options: WebSocketTransportOptions): WebSocketTransport {
   const openSocket =
@@ -96,11 +101,25 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
     else call.reject(new ChannelError(message.code, message.message));
   };
 
+  const retryLater = () => {
+    retryTimer = setTimeout(connect, delay);
+    delay = Math.min(delay * 2, maxDelay);
+  };
+
   const connect = () => {
     if (closed) return;
-    const current = openSocket(options.url, [SERVICE_PROTOCOL, tokenProtocol(options.token)]);
+    let current: WebSocketLike;
+    try {
+      current = openSocket(options.url, [SERVICE_PROTOCOL, tokenProtocol(options.token)]);
+    } catch {
+      // A socket that cannot even be made (the browser refuses the address or a subprotocol)
+      // is retried like a lost one, so nothing escapes into start-up or the retry timer.
+      return retryLater();
+    }
     socket = current;
+    let opened = false;
     current.onopen = () => {
+      opened = true;
       delay = firstDelay;
       settleWaiting(true);
       send(CONTROL_CHANNEL, "stage").then(
@@ -119,8 +138,10 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
       for (const call of pending.values()) call.reject(unavailable());
       pending.clear();
       if (closed) return;
-      retryTimer = setTimeout(connect, delay);
-      delay = Math.min(delay * 2, maxDelay);
+      // Once per drop: attempts that never opened say nothing new. The "stage" asked after
+      // reconnecting replaces it with the truth.
+      if (opened) deliver(STAGE_CHANNEL, STAGE_SERVICE_UNAVAILABLE);
+      retryLater();
     };
   };
   connect();

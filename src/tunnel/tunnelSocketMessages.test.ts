@@ -5,6 +5,7 @@ import {
   decodeCallMessage,
   decodeServiceMessage,
   encodeMessage,
+  isServiceToken,
   tokenFromProtocols,
   tokenProtocol,
 } from "./tunnelSocketMessages";
@@ -52,5 +53,18 @@ describe("tunnel socket messages", () => {
   it("finds the token among the offered subprotocols", () => {
     expect(tokenFromProtocols(["tunneld", tokenProtocol("abc-_1")])).toBe("abc-_1");
     expect(tokenFromProtocols(["tunneld"])).toBeUndefined();
+  });
+
+  it.each([
+    ["", false],
+    ["a".repeat(15), false],
+    ["a".repeat(16), true],
+    ["A-z_09".repeat(40), true],
+    ["a".repeat(257), false],
+    ["abcdefgh ijklmnop", false],
+    ["abcdefghijklmnop\n", false],
+    ["abcdefghijklmnop=", false],
+  ])("takes %j as a service token: %s", (text, expected) => {
+    expect(isServiceToken(text)).toBe(expected);
   });
 });
