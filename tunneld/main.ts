@@ -4,12 +4,22 @@ import { readSettings } from "./settings";
 import { loadOrCreateToken } from "./serviceToken";
 import { startTunnelDaemon } from "./tunnelDaemon";
 
-const settings = readSettings(process.env);
-accessSync(settings.openvpnPath, constants.X_OK);
+/** Settings and token, or one line saying what to fix: a stack trace helps nobody here. */
+function prepare() {
+  try {
+    const settings = readSettings(process.env);
+    accessSync(settings.openvpnPath, constants.X_OK);
+    return { settings, token: settings.token ?? loadOrCreateToken(settings.tokenFile) };
+  } catch (error) {
+    console.error(`tunneld: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+
+const { settings, token } = prepare();
 if (process.getuid?.() !== 0) {
   console.error("tunneld: not running as root; OpenVPN will need CAP_NET_ADMIN to open a tun device");
 }
-const token = settings.token ?? loadOrCreateToken(settings.tokenFile);
 const daemon = await startTunnelDaemon(settings, token, (stage) => console.log(`tunneld: stage ${stage}`));
 
 console.log(`tunneld: listening on ws://127.0.0.1:${daemon.port}`);
