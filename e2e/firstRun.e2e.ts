@@ -17,9 +17,7 @@ describe("first run", () => {
     await firstRun.waitForView("intro");
     expect(await viewsSeen(page)).toEqual(["splash", "intro"]);
 
-    await firstRun.finishIntroduction();
-    await firstRun.acceptPrivacyPolicy();
-    await firstRun.waitForView("main");
+    await firstRun.completeFirstRun();
 
     await page.reload();
     await firstRun.waitForView("main");

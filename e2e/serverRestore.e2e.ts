@@ -24,9 +24,7 @@ describe("the selected server", () => {
     const firstRun = new FirstRunRobot(page);
     const selected = new SelectedServerRobot(page);
     await page.goto(inject("appUrl"));
-    await firstRun.finishIntroduction();
-    await firstRun.acceptPrivacyPolicy();
-    await firstRun.waitForView("main");
+    await firstRun.completeFirstRun();
     const name = await selected.name();
     expect(defaultNames).toContain(name);
 

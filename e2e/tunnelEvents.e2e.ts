@@ -16,9 +16,7 @@ describe("events of the tunnel service", () => {
     const firstRun = new FirstRunRobot(page);
     const tunnel = new TunnelServiceRobot(page);
     await page.goto(inject("appUrl"));
-    await firstRun.finishIntroduction();
-    await firstRun.acceptPrivacyPolicy();
-    await firstRun.waitForView("main");
+    await firstRun.completeFirstRun();
     await tunnel.emitStage("wait");
     await page.getByTestId("stage").getByText("wait").waitFor();
 

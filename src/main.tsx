@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./app/theme.css";
-import { ModelsContext, PortsContext } from "./app/contexts";
+import { AppProviders } from "./app/AppProviders";
 import { LocalizedApp } from "./app/LocalizedApp";
 import { createModels } from "./app/Models";
 import { choosePorts } from "./app/platform";
@@ -22,11 +22,9 @@ async function main(): Promise<void> {
   const models = createModels(ports);
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
-      <PortsContext.Provider value={ports}>
-        <ModelsContext.Provider value={models}>
-          <LocalizedApp localization={localization} />
-        </ModelsContext.Provider>
-      </PortsContext.Provider>
+      <AppProviders ports={ports} models={models}>
+        <LocalizedApp localization={localization} />
+      </AppProviders>
     </StrictMode>,
   );
 }

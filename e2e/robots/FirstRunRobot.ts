@@ -13,6 +13,13 @@ export class FirstRunRobot {
     await this.page.locator('[data-view="intro"] button', { hasText: "Done" }).tap();
   }
 
+  /** Through both first-run pages to the main page, as a new user gets there. */
+  async completeFirstRun(): Promise<void> {
+    await this.finishIntroduction();
+    await this.acceptPrivacyPolicy();
+    await this.waitForView("main");
+  }
+
   async acceptPrivacyPolicy(): Promise<void> {
     await this.waitForView("privacy");
     await this.page.locator('[data-view="privacy"] button').last().tap();

@@ -3,7 +3,8 @@ import type { ReactNode } from "react";
 import { createModels } from "../app/Models";
 import type { Ports } from "../app/Ports";
 import { PreferenceStore } from "../app/PreferenceStore";
-import { LocalizationContext, ModelsContext, PortsContext } from "../app/contexts";
+import { AppProviders } from "../app/AppProviders";
+import { LocalizationContext } from "../app/contexts";
 import { LocalizedApp } from "../app/LocalizedApp";
 import { I18nLocalization } from "../l10n/I18nLocalization";
 import { ENGLISH_US } from "../l10n/Locale";
@@ -60,11 +61,9 @@ export async function renderApp(
 ) {
   const app = await startApp(stored, tables, files);
   const view = render(
-    <PortsContext.Provider value={app.ports}>
-      <ModelsContext.Provider value={app.models}>
-        <LocalizedApp localization={app.localization} />
-      </ModelsContext.Provider>
-    </PortsContext.Provider>,
+    <AppProviders ports={app.ports} models={app.models}>
+      <LocalizedApp localization={app.localization} />
+    </AppProviders>,
   );
   return { ...view, ...app };
 }
@@ -78,11 +77,9 @@ export async function renderPage(
 ) {
   const app = await startApp(stored, tables, files);
   const view = render(
-    <PortsContext.Provider value={app.ports}>
-      <ModelsContext.Provider value={app.models}>
-        <LocalizationContext.Provider value={app.localization}>{page}</LocalizationContext.Provider>
-      </ModelsContext.Provider>
-    </PortsContext.Provider>,
+    <AppProviders ports={app.ports} models={app.models}>
+      <LocalizationContext.Provider value={app.localization}>{page}</LocalizationContext.Provider>
+    </AppProviders>,
   );
   return { ...view, ...app };
 }
