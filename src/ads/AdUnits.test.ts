@@ -1,17 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Device } from "../platform/device";
-import { AdUnits, SAMPLE_UNITS, type AdUnitSettings } from "./AdUnits";
+import { releaseAdSettings } from "../test/releaseAdSettings";
+import { AdUnits, SAMPLE_UNITS } from "./AdUnits";
 
-const settings: AdUnitSettings = {
-  publisherId: "1234567890123456",
-  units: {
-    mainBanner: "1000000001",
-    dialogBanner: "1000000002",
-    connectInterstitial: "2000000001",
-    disconnectInterstitial: "2000000002",
-    serverInterstitial: "2000000003",
-  },
-};
+const settings = releaseAdSettings;
 
 const device = (platform: "android" | "ios" | "web"): Device => ({
   isAndroid: platform === "android",

@@ -4,19 +4,11 @@ import type { AdNetwork, InterstitialAd } from "../platform/ads";
 import { DemoAdNetwork, DemoInterstitial } from "../platform/ads.demo";
 import { AdsModel } from "./AdsModel";
 import { AdUnits } from "./AdUnits";
+import { releaseAdSettings } from "../test/releaseAdSettings";
 
 const DELAY = 500;
 const android = { isAndroid: true, isIOS: false, isNative: true };
-const units = new AdUnits(android, {
-  publisherId: "1234567890123456",
-  units: {
-    mainBanner: "1000000001",
-    dialogBanner: "1000000002",
-    connectInterstitial: "2000000001",
-    disconnectInterstitial: "2000000002",
-    serverInterstitial: "2000000003",
-  },
-});
+const units = new AdUnits(android, releaseAdSettings);
 
 const overlay = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="Test ad"]');
 const closeOverlay = () => overlay()!.querySelector<HTMLButtonElement>('[aria-label="Close ad"]')!.click();
