@@ -1,9 +1,11 @@
 // What tunneld costs over OpenVPN itself: time from "start" to "connected" through the service
-// against driving OpenVPN over its management interface by hand, and throughput through the
-// service's tunnel against a tunnel of the same OpenVPN started by hand. Prints ratios, never fails.
+// against the best case of driving OpenVPN by hand (it attaches to a management socket the driver
+// already listens on, and every answer goes out the moment it is asked for), and throughput
+// through the service's tunnel against a tunnel of the same OpenVPN started by hand. Prints
+// figures and ratios, never fails.
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { connect } from "node:net";
+import { createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
@@ -15,43 +17,45 @@ import { sendBytes, startSink } from "../tunneld/testing/byteMover";
 import { OPENVPN, PASSWORD, TUNNEL_SERVER_ADDRESS, USERNAME, labSkipReason, openLab, type Lab } from "../tunneld/testing/netnsLab";
 import { waitFor } from "../tunneld/testing/waitFor";
 
-const ROUNDS = 5;
+const CONNECT_ROUNDS = 15;
+const THROUGHPUT_ROUNDS = 3;
 const THROUGHPUT_BYTES = 40_000_000;
 const SINK_PORT = 5002;
 const DEVICE = "orvbench0";
 const TOKEN = "bench-token-0123456789abcdef";
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const range = (values: number[]) => `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)} ms`;
 
-/** OpenVPN started and answered over its management socket by hand, as a baseline. */
+/** OpenVPN started and answered over its management socket by hand: the best case to compare with. */
 async function connectByHand(lab: Lab): Promise<{ connectedMs: number; stop(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), "orvt-bench-"));
   const socketPath = join(dir, "management");
+  const listener = createServer();
+  await new Promise<void>((resolve) => listener.listen(socketPath, resolve));
+  const attached = new Promise<Socket>((resolve) => listener.once("connection", resolve));
   const started = performance.now();
   const child = spawn(
     "ip",
-    ["netns", "exec", lab.clientNs, OPENVPN, "--config", "stdin", "--management", socketPath, "unix",
+    ["netns", "exec", lab.clientNs, OPENVPN, "--config", "stdin", "--management", socketPath, "unix", "--management-client",
       "--management-hold", "--management-query-passwords", "--dev", DEVICE, "--dev-type", "tun", "--auth-retry", "none"],
     { stdio: ["pipe", "ignore", "ignore"] },
   );
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   child.stdin.end(lab.clientConfig());
-  const socket = await waitFor("the management socket", () =>
-    new Promise<ReturnType<typeof connect> | undefined>((resolve) => {
-      const attempt = connect(socketPath);
-      attempt.once("connect", () => resolve(attempt));
-      attempt.once("error", () => resolve(undefined));
-    }),
-  );
+  const socket = await attached;
+  socket.on("error", () => {});
   const connected = new Promise<number>((resolve) => {
-    createInterface({ input: socket }).on("line", (line) => {
-      const message = parseManagementLine(line);
-      if (message.kind === "hold") socket.write("hold release\n");
-      if (message.kind === "password-needed") {
-        socket.write(`username "Auth" ${quoteManagementArgument(USERNAME)}\npassword "Auth" ${quoteManagementArgument(PASSWORD)}\n`);
-      }
-      if (message.kind === "state" && message.state === "CONNECTED") resolve(performance.now() - started);
-    });
+    createInterface({ input: socket })
+      .on("error", () => {})
+      .on("line", (line) => {
+        const message = parseManagementLine(line);
+        if (message.kind === "hold") socket.write("hold release\n");
+        if (message.kind === "password-needed") {
+          socket.write(`username "Auth" ${quoteManagementArgument(USERNAME)}\npassword "Auth" ${quoteManagementArgument(PASSWORD)}\n`);
+        }
+        if (message.kind === "state" && message.state === "CONNECTED") resolve(performance.now() - started);
+      });
   });
   socket.write("state on\n");
   const connectedMs = await connected;
@@ -61,6 +65,7 @@ async function connectByHand(lab: Lab): Promise<{ connectedMs: number; stop(): P
       socket.write("signal SIGTERM\n");
       await exited;
       socket.destroy();
+      listener.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -88,26 +93,32 @@ export default async function runTunneldBench(): Promise<void> {
     TOKEN,
   );
   const app = connectApp(daemon.port, TOKEN);
-  const service = { connect: [] as number[], rate: [] as number[] };
+  const service = { connect: [] as number[], reply: [] as number[], rate: [] as number[] };
   const byHand = { connect: [] as number[], rate: [] as number[] };
+  const gone = () => waitFor("OpenVPN gone", () => lab.clientPids().length === 0, 60_000);
   try {
     await waitFor("the app's connection", () => app.stages.length > 0);
-    for (let round = 0; round < ROUNDS; round++) {
-      const from = app.stages.length;
+    for (let round = 0; round < CONNECT_ROUNDS; round++) {
+      const measureRate = round < THROUGHPUT_ROUNDS;
+      let unsubscribe = () => {};
+      const connected = new Promise<number>((resolve) => {
+        unsubscribe = app.onStage((stage) => stage === "connected" && resolve(performance.now()));
+      });
       const started = performance.now();
       await app.start(lab.clientConfig(), USERNAME, PASSWORD);
-      await waitFor("connected", () => app.stages.slice(from).includes("connected"), 60_000);
-      service.connect.push(performance.now() - started);
-      service.rate.push(await throughput(lab));
+      service.reply.push(performance.now() - started);
+      service.connect.push((await connected) - started);
+      unsubscribe();
+      if (measureRate) service.rate.push(await throughput(lab));
       await app.stop();
       await waitFor("disconnected", () => app.stages.at(-1) === "disconnected", 60_000);
-      await waitFor("OpenVPN gone", () => lab.clientPids().length === 0, 60_000);
+      await gone();
 
       const hand = await connectByHand(lab);
       byHand.connect.push(hand.connectedMs);
-      byHand.rate.push(await throughput(lab));
+      if (measureRate) byHand.rate.push(await throughput(lab));
       await hand.stop();
-      await waitFor("OpenVPN gone", () => lab.clientPids().length === 0, 60_000);
+      await gone();
     }
   } finally {
     app.close();
@@ -116,10 +127,12 @@ export default async function runTunneldBench(): Promise<void> {
   }
   const connectRatio = median(service.connect) / median(byHand.connect);
   const rateRatio = median(service.rate) / median(byHand.rate);
-  console.log(`tunneld, median of ${ROUNDS} rounds against OpenVPN driven by hand:`);
+  console.log(`tunneld against OpenVPN driven by hand at its best, medians of ${CONNECT_ROUNDS} connects and ${THROUGHPUT_ROUNDS} transfers:`);
   console.log(
-    `  start to connected: ${median(service.connect).toFixed(0)} ms vs ${median(byHand.connect).toFixed(0)} ms, ratio ${connectRatio.toFixed(2)}`,
+    `  start to connected: ${median(service.connect).toFixed(1)} ms (${range(service.connect)}) vs ` +
+      `${median(byHand.connect).toFixed(1)} ms (${range(byHand.connect)}), ratio ${connectRatio.toFixed(2)}`,
   );
+  console.log(`  reply to start: ${median(service.reply).toFixed(1)} ms (${range(service.reply)})`);
   console.log(
     `  throughput (${THROUGHPUT_BYTES / 1e6} MB): ${median(service.rate).toFixed(1)} MB/s vs ${median(byHand.rate).toFixed(1)} MB/s, ratio ${rateRatio.toFixed(2)}`,
   );

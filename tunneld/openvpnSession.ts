@@ -1,7 +1,7 @@
 // One OpenVPN process, driven only through its management interface. The service listens on a
 // unix socket in a private directory and OpenVPN connects to it (`--management-client`): nothing
-// waits for a socket to appear, and OpenVPN quits by itself when that connection drops, which it
-// does when the service dies. The configuration goes in on stdin and the credentials as
+// waits for a socket to appear, and OpenVPN quits by itself, taking its device and routes down,
+// when that connection drops or cannot be made, as when the service dies however it dies. The configuration goes in on stdin and the credentials as
 // management answers, so neither lands on a command line, in the environment or in a file.
 import { spawn } from "node:child_process";
 import { lstatSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
@@ -31,7 +31,7 @@ const STAGE_CONNECT_TIMEOUT = "connect_timeout";
 
 const KILL_AFTER_MS = 5000;
 // OpenVPN inherits nothing of the service's environment, which may hold its token; the PATH is
-// for setpriv and ip, which start it.
+// for ip, which starts it in a namespace.
 const OPENVPN_ENVIRONMENT = { PATH: "/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin" };
 
 // Named after the service's process, so that a folder left by one killed before its OpenVPN
@@ -55,11 +55,8 @@ function openvpnArguments(socketPath: string, options: OpenVpnOptions): string[]
 }
 
 function launchCommand(socketPath: string, options: OpenVpnOptions): string[] {
-  // Should the management connection outlive the service for a moment, the kernel still stops
-  // OpenVPN, which then takes its device and routes down.
-  const guard = ["setpriv", "--pdeathsig", "TERM", "--"];
   const namespace = options.netns ? ["ip", "netns", "exec", options.netns] : [];
-  return [...guard, ...namespace, options.openvpnPath, ...openvpnArguments(socketPath, options)];
+  return [...namespace, options.openvpnPath, ...openvpnArguments(socketPath, options)];
 }
 
 const isRunning = (pid: number) => {
