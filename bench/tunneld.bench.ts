@@ -9,10 +9,14 @@ import { createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
+import WebSocket from "ws";
+import { CONTROL_CHANNEL, buildStartArguments } from "../src/tunnel/tunnelProtocol";
+import { tokenProtocol } from "../src/tunnel/tunnelSocketMessages";
+import { checkClientConfig } from "../tunneld/configAllowlist";
 import { parseManagementLine, quoteManagementArgument } from "../tunneld/managementLines";
 import { readSettings } from "../tunneld/settings";
 import { startTunnelDaemon } from "../tunneld/tunnelDaemon";
-import { connectApp } from "../tunneld/testing/appConnection";
+import { APP_ORIGIN, connectApp } from "../tunneld/testing/appConnection";
 import { sendBytes, startSink } from "../tunneld/testing/byteMover";
 import { OPENVPN, PASSWORD, TUNNEL_SERVER_ADDRESS, USERNAME, labSkipReason, openLab, type Lab } from "../tunneld/testing/netnsLab";
 import { waitFor } from "../tunneld/testing/waitFor";
@@ -71,6 +75,87 @@ async function connectByHand(lab: Lab): Promise<{ connectedMs: number; stop(): P
   };
 }
 
+const FLOOD_MS = 3000;
+const PROBE_EVERY_MS = 50;
+// A configuration the allowlist reads to its last line before refusing it, in a call of 229 KiB.
+const BIG_REFUSED_CONFIG = `client\nremote 10.0.0.1\n${"verb 3\n".repeat(29_300)}up /bin/sh\n`;
+
+const call = (id: number, method: string, args?: unknown) => JSON.stringify({ type: "call", id, channel: CONTROL_CHANNEL, method, args });
+
+async function openClient(port: number): Promise<WebSocket> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}`, ["tunneld", tokenProtocol(TOKEN)], { origin: APP_ORIGIN });
+  await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
+  return ws;
+}
+
+/** How long one client's "stage" calls take while another floods the service as `flood` says. */
+async function callDelaysDuringFlood(port: number, flood: (ws: WebSocket, until: number) => Promise<void>): Promise<number[]> {
+  const flooder = await openClient(port);
+  const prober = await openClient(port);
+  const delays: number[] = [];
+  const until = performance.now() + FLOOD_MS;
+  const probing = (async () => {
+    for (let id = 1; performance.now() < until; id++) {
+      const sent = performance.now();
+      await new Promise((resolve) => {
+        prober.once("message", resolve);
+        prober.send(call(id, "stage"));
+      });
+      delays.push(performance.now() - sent);
+      await new Promise((resolve) => setTimeout(resolve, PROBE_EVERY_MS));
+    }
+  })();
+  await flood(flooder, until);
+  await probing;
+  flooder.terminate();
+  prober.terminate();
+  return delays;
+}
+
+async function fairness(): Promise<void> {
+  const daemon = await startTunnelDaemon(readSettings({ TUNNELD_PORT: "0" }), TOKEN);
+  const yieldTurn = () => new Promise((resolve) => setImmediate(resolve));
+  try {
+    const idle = await callDelaysDuringFlood(daemon.port, (_, until) => new Promise((resolve) => setTimeout(resolve, until - performance.now())));
+    let calls = 0;
+    const stageFlood = await callDelaysDuringFlood(daemon.port, async (ws, until) => {
+      // It never reads its replies.
+      ws.pause();
+      while (performance.now() < until) {
+        for (let i = 0; i < 500; i++) ws.send(call(++calls, "stage"));
+        await yieldTurn();
+      }
+    });
+    const configs = 200;
+    let remaining = configs;
+    let frameKiB = 0;
+    const configFlood = await callDelaysDuringFlood(daemon.port, async (ws) => {
+      const text = call(1, "start", { ...buildStartArguments(BIG_REFUSED_CONFIG, "x", "u", "p") });
+      frameKiB = Buffer.byteLength(text) / 1024;
+      for (let i = 0; i < configs; i++) ws.send(text);
+      await new Promise((resolve) => {
+        ws.on("message", () => --remaining === 0 && resolve(undefined));
+        ws.on("close", resolve);
+      });
+    });
+    const started = performance.now();
+    try {
+      checkClientConfig(BIG_REFUSED_CONFIG);
+    } catch {
+      // Refused, as meant.
+    }
+    const checkMs = performance.now() - started;
+    const show = (delays: number[]) => `median ${median(delays).toFixed(1)} ms, worst ${Math.max(...delays).toFixed(1)} ms`;
+    console.log(`another client's "stage" call, one every ${PROBE_EVERY_MS} ms:`);
+    console.log(`  service idle: ${show(idle)}`);
+    console.log(`  while a client that never reads sends ${calls} calls in ${FLOOD_MS / 1000} s: ${show(stageFlood)}`);
+    console.log(`  while a client sends ${configs - remaining} refused configurations in calls of ${frameKiB.toFixed(0)} KiB: ${show(configFlood)}`);
+    console.log(`  (checking one such configuration takes ${checkMs.toFixed(1)} ms)`);
+  } finally {
+    await daemon.shutdown();
+  }
+}
+
 async function throughput(lab: Lab): Promise<number> {
   const sink = await startSink(lab.serverNs, TUNNEL_SERVER_ADDRESS, SINK_PORT);
   try {
@@ -83,10 +168,13 @@ async function throughput(lab: Lab): Promise<number> {
 
 export default async function runTunneldBench(): Promise<void> {
   const skip = labSkipReason();
-  if (skip) {
-    console.log(`tunneld bench skipped: ${skip}`);
-    return;
-  }
+  if (skip) console.log(`tunneld's tunnel bench skipped: ${skip}`);
+  else await againstOpenVpnByHand();
+  // Last: the floods leave this process large, and a large process forks OpenVPN more slowly.
+  await fairness();
+}
+
+async function againstOpenVpnByHand(): Promise<void> {
   const lab = await openLab();
   const daemon = await startTunnelDaemon(
     readSettings({ TUNNELD_PORT: "0", TUNNELD_NETNS: lab.clientNs, TUNNELD_DEVICE: DEVICE }),

@@ -161,7 +161,7 @@ const malformed = (line: number, what: string) => new ChannelError("BAD_CONFIG",
 // OpenVPN reads bytes and separates words with C's isspace (a line end ends the line). A
 // no-break space and the like are part of a word to it, though trim() and /\s/ take them for
 // space, so they are never read as space here and are refused where the readings could part.
-const SPACE = /[ \t\r\f\v]/;
+const isSpace = (c: string) => c === " " || c === "\t" || c === "\r" || c === "\f" || c === "\v";
 const trimSpace = (line: string) => line.replace(/^[ \t\r\f\v]+|[ \t\r\f\v]+$/g, "");
 const FOREIGN_SPACE = /(?![ \t\r\f\v])[\s\p{Cc}]/u;
 // OpenVPN keeps the first 16 words of a line and drops the rest unread.
@@ -183,7 +183,7 @@ export function splitConfigLine(line: string): string[] {
   // One step past the end stands for the string's terminating NUL, which OpenVPN reads as a space.
   for (let i = 0; i <= line.length && words.length < MAX_WORDS; i++) {
     const c = i < line.length ? line[i] : "";
-    const space = c === "" || SPACE.test(c);
+    const space = c === "" || isSpace(c);
     if (!escaped && c === "\\" && state !== "single") {
       escaped = true;
       continue;
@@ -213,7 +213,7 @@ export function splitConfigLine(line: string): string[] {
       word = "";
       state = "between";
     }
-    if (escaped && out !== "" && out !== "\\" && out !== '"' && !SPACE.test(out)) {
+    if (escaped && out !== "" && out !== "\\" && out !== '"' && !isSpace(out)) {
       throw new Error(`a backslash before "${out}", which OpenVPN refuses`);
     }
     escaped = false;
@@ -245,9 +245,14 @@ export function checkClientConfig(original: string | null): void {
   let isClient = false;
   let hasRemote = false;
   const ignorable = new Set<string>();
-  for (const [index, raw] of text.split(/\r?\n/).entries()) {
+  const lines = text.split("\n");
+  for (let index = 0; index < lines.length; index++) {
+    const raw = lines[index].endsWith("\r") ? lines[index].slice(0, -1) : lines[index];
     const number = index + 1;
-    if (Buffer.byteLength(raw) > MAX_LINE_BYTES) throw malformed(number, `longer than ${MAX_LINE_BYTES} bytes`);
+    // No UTF-16 unit takes more than 3 bytes, so most lines need no count.
+    if (raw.length * 3 > MAX_LINE_BYTES && Buffer.byteLength(raw) > MAX_LINE_BYTES) {
+      throw malformed(number, `longer than ${MAX_LINE_BYTES} bytes`);
+    }
     const line = trimSpace(raw);
     if (block !== null) {
       if (line === `</${block.name}>`) block = null;
@@ -271,7 +276,9 @@ export function checkClientConfig(original: string | null): void {
     }
     const [first, ...args] = words;
     // A quoted or escaped name would read differently to OpenVPN than to a plain comparison.
-    const written = line.split(SPACE, 1)[0];
+    let end = 0;
+    while (end < line.length && !isSpace(line[end])) end++;
+    const written = line.slice(0, end);
     // OpenVPN accepts command-line spelling in a file too.
     const directive = first.startsWith("--") ? first.slice(2) : first;
     if (first !== written || !DIRECTIVE.test(directive)) {
