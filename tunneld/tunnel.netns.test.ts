@@ -268,9 +268,9 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
     let child: ChildProcess | undefined;
     let tokenDir: string;
 
-    const launch = (port: number) =>
+    const launch = (port: number, command = [process.execPath, "--import", "tsx", "tunneld/main.ts"]) =>
       new Promise<{ process: ChildProcess; port: number }>((resolve, reject) => {
-        const started = spawn(process.execPath, ["--import", "tsx", "tunneld/main.ts"], {
+        const started = spawn(command[0], command.slice(1), {
           env: {
             ...process.env,
             TUNNELD_PORT: String(port),
@@ -329,6 +329,24 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
         second.process.kill("SIGTERM");
         await stopped;
         await expectNothingLeft();
+      } finally {
+        app.close();
+      }
+    });
+
+    it.each(["SIGTERM", "SIGINT"] as const)("ends with the tunnel down when `npm run tunneld` gets %s", async (signal) => {
+      const service = await launch(0, ["npm", "run", "--silent", "tunneld"]);
+      const token = execFileSync("cat", [join(tokenDir, "token")]).toString().trim();
+      const app = connectApp(service.port, token);
+      try {
+        await app.start(lab.clientConfig(), USERNAME, PASSWORD);
+        await waitFor("connected", () => app.stages.includes("connected"));
+        const gone = ended(service.process);
+        service.process.kill(signal);
+        await gone;
+        await expectNothingLeft();
+        // Nobody answers on the port any more: the service went with the command.
+        await waitFor("the service gone", () => app.stages.at(-1) === "service_unavailable");
       } finally {
         app.close();
       }
