@@ -1,5 +1,6 @@
 import type { AdNetwork } from "../platform/ads";
 import type { AssetSource } from "../platform/assets";
+import type { BackButton } from "../platform/backButton";
 import type { ChannelTransport } from "../platform/channels";
 import type { Database } from "../platform/database";
 import type { Device } from "../platform/device";
@@ -15,4 +16,5 @@ export interface Ports {
   readonly database: Database;
   readonly ads: AdNetwork;
   readonly assets: AssetSource;
+  readonly backButton: BackButton;
 }

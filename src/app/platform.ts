@@ -1,6 +1,8 @@
 import { AdMobNetwork } from "../platform/ads.admob";
 import { DemoAdNetwork } from "../platform/ads.demo";
 import { fetchAssets } from "../platform/assets.fetch";
+import { capacitorBackButton } from "../platform/backButton.capacitor";
+import { webBackButton } from "../platform/backButton.web";
 import { capacitorChannels } from "../platform/channels.capacitor";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
 import type { ChannelTransport } from "../platform/channels";
@@ -33,6 +35,7 @@ export function choosePorts(): Ports {
       database,
       ads: new AdMobNetwork(),
       assets: fetchAssets,
+      backButton: capacitorBackButton,
     };
   }
   const ads = new DemoAdNetwork();
@@ -49,6 +52,7 @@ export function choosePorts(): Ports {
     database: restDatabase(catalogueUrl),
     ads,
     assets: fetchAssets,
+    backButton: webBackButton(),
   };
 }
 
