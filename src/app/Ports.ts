@@ -4,6 +4,7 @@ import type { BackButton } from "../platform/backButton";
 import type { ChannelTransport } from "../platform/channels";
 import type { Database } from "../platform/database";
 import type { Device } from "../platform/device";
+import type { StoreReview } from "../platform/review";
 import type { UpdateService } from "../platform/updates";
 import type { PreferenceStore } from "./PreferenceStore";
 
@@ -17,4 +18,5 @@ export interface Ports {
   readonly ads: AdNetwork;
   readonly assets: AssetSource;
   readonly backButton: BackButton;
+  readonly review: StoreReview;
 }

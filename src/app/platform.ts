@@ -12,6 +12,8 @@ import { nativeHttpDatabase } from "../platform/database.capacitor";
 import { restDatabase, rootReadUrl } from "../platform/database.rest";
 import { currentDevice } from "../platform/device";
 import { capacitorPreferences } from "../platform/preferences.capacitor";
+import { capacitorStoreReview } from "../platform/review.capacitor";
+import { webStoreReview } from "../platform/review.web";
 import { noUpdates } from "../platform/updates";
 import { capacitorUpdates } from "../platform/updates.capacitor";
 import { takeTunnelServiceToken } from "../platform/tunnelServiceToken";
@@ -36,6 +38,7 @@ export function choosePorts(): Ports {
       ads: new AdMobNetwork(),
       assets: fetchAssets,
       backButton: capacitorBackButton,
+      review: capacitorStoreReview,
     };
   }
   const ads = new DemoAdNetwork();
@@ -53,6 +56,7 @@ export function choosePorts(): Ports {
     ads,
     assets: fetchAssets,
     backButton: webBackButton(),
+    review: webStoreReview(buildSettings.storeUrl),
   };
 }
 

@@ -40,6 +40,7 @@ async function startOn(isAndroid: boolean, updates: UpdateService) {
     ads: new DemoAdNetwork(),
     assets: new MemoryAssets({ [LANGUAGE_LIST]: '[{"label": "English", "language_code": "en", "country_code": "US"}]' }),
     backButton: noBackButton,
+    review: { openStoreListing: async () => undefined },
   };
   const localization = await I18nLocalization.create({
     store: preferences,

@@ -44,6 +44,7 @@ async function startApp(
     ads,
     assets,
     backButton: noBackButton,
+    review: { openStoreListing: async () => undefined },
   };
   const localization = await I18nLocalization.create({
     store: ports.preferences,
