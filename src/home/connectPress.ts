@@ -1,0 +1,80 @@
+import type { ReactNode } from "react";
+import type { AdsModel } from "../ads/AdsModel";
+import { fireAndForget } from "../shared/fireAndForget";
+import { stageClassOf } from "../shared/stageClass";
+import type { ConnectionModel } from "../tunnel/ConnectionModel";
+import type { TunnelEngine } from "../tunnel/TunnelEngine";
+import type { Dialogs } from "../ui/dialogs/Dialogs";
+
+/** What a press of the connect control works with. */
+export interface ConnectPress {
+  readonly connection: ConnectionModel;
+  readonly engine: TunnelEngine;
+  readonly ads: AdsModel;
+  readonly dialogs: Dialogs;
+  readonly translate: (key: string) => string;
+  /** The disconnect question with the dialog banner above it. */
+  readonly disconnectContent: () => ReactNode;
+  readonly openServerSheet: () => void;
+  /** Schedules the rating step; it runs 5 seconds later. */
+  readonly scheduleRating: () => void;
+}
+
+/**
+ * How many times one press fetches the selected server again when it lacks its configuration;
+ * past that the user is asked to choose one, rather than waiting behind a spinner for ever.
+ */
+export const MAX_PICKS_PER_PRESS = 3;
+
+/** The press handling of the connect control, from the stage it reads once. Nobody waits for it. */
+export async function onConnectPressed(press: ConnectPress, picks = 0): Promise<void> {
+  const { connection, engine, ads } = press;
+  const stage = connection.stage;
+  const stageClass = stageClassOf(stage);
+  if (stageClass === "up") return confirmDisconnect(press);
+  // A stage of one character or none is too short to be a real one: it takes the connect path.
+  if (stageClass === "intermediate" && (stage ?? "").length >= 2) {
+    void engine.stop();
+    return;
+  }
+  const server = connection.selectedServer;
+  if (server === undefined || picks >= MAX_PICKS_PER_PRESS) return askForServer(press);
+  if (server.config !== undefined || server.slug === undefined) {
+    press.scheduleRating();
+    try {
+      await engine.start(server.config, server.name, server.username, server.password);
+    } catch {
+      return; // the stage shows what the service made of it; no ad for a start that failed
+    }
+    fireAndForget(() => ads.showConnectInterstitial());
+    return;
+  }
+  const picked = await press.dialogs.progress(connection.pickServer(server.slug));
+  if (picked === undefined) return;
+  return onConnectPressed(press, picks + 1);
+}
+
+async function confirmDisconnect(press: ConnectPress): Promise<void> {
+  const { translate } = press;
+  const answer = await press.dialogs.alert({
+    title: `${translate("disconnect")}?`,
+    content: press.disconnectContent(),
+    actions: [
+      { label: translate("disconnect"), value: true },
+      { label: translate("cancel"), value: false },
+    ],
+    dismissible: true,
+  });
+  fireAndForget(() => press.ads.showDisconnectInterstitial());
+  if (answer === true) void press.engine.stop();
+}
+
+function askForServer(press: ConnectPress): void {
+  const { translate } = press;
+  void press.dialogs.alert({
+    title: translate("unknown_server"),
+    message: translate("select_a_server"),
+    actions: [{ label: translate("choose_server"), run: press.openServerSheet, closes: false }],
+    dismissible: true,
+  });
+}
