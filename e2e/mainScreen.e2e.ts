@@ -121,6 +121,25 @@ describe("the main screen", () => {
     await close();
   });
 
+  it("reads the catalogue again when the list is pulled down, showing each server once", async () => {
+    const { page, close } = await phone();
+    const screen = new MainScreenRobot(page);
+    let reads = 0;
+    page.on("request", (request) => void (new URL(request.url()).pathname === "/.json" && (reads += 1)));
+    await new PhoneAppRobot(page).openReturning(inject("appUrl"));
+    await screen.tapServerCard();
+    await screen.waitForSheet("open");
+    await screen.tile("Paris").waitFor();
+    const before = reads;
+    const tiles = await page.locator(".server-tile").count();
+    await screen.pullListDown();
+    await expect.poll(() => reads).toBe(before + 1);
+    await screen.tile("Paris").waitFor();
+    expect(await page.locator(".server-tile").count()).toBe(tiles);
+    await screen.waitForSheet("open");
+    await close();
+  });
+
   it("opens a catalogue of 10,000 servers and scrolls it to the end with only a screenful of tiles", async () => {
     const { page, errors, close } = await phone();
     const screen = new MainScreenRobot(page);

@@ -61,6 +61,13 @@ export class MainScreenRobot {
     );
   }
 
+  /** A finger pulling the top of the server list down and letting go. */
+  async pullListDown(): Promise<void> {
+    const box = (await this.page.locator(".server-sheet").boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y + 120 };
+    await touchDrag(this.page, from, { x: from.x, y: from.y + 260 }, { steps: 16 });
+  }
+
   async tapServerCard(): Promise<void> {
     await this.page.getByTestId("server-card").tap();
   }
