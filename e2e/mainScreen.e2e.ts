@@ -111,9 +111,9 @@ describe("the main screen", () => {
     await screen.tapTab(2);
     expect(await screen.shownPage()).toBe("settings");
     await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
-    await page.locator('[data-view="share"]').waitFor();
+    await page.locator('[data-page="share"]').waitFor();
     await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
-    await page.locator('[data-view="home"]').waitFor();
+    await page.locator('[data-page="home"]').waitFor();
     expect(page.url()).toContain(new URL(inject("appUrl")).host);
 
     await page.goBack().catch(() => undefined);

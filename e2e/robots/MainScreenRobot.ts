@@ -85,7 +85,7 @@ export class MainScreenRobot {
   }
 
   shownPage(): Promise<string | null> {
-    return this.page.locator(".sliding-sheet__main [data-view]").last().getAttribute("data-view");
+    return this.page.locator(".sliding-sheet__main [data-page]").getAttribute("data-page");
   }
 
   async figures(): Promise<[string, string]> {

@@ -59,7 +59,7 @@ export function HomeView() {
   const server = connection.selectedServer;
   const status = connection.status;
   return (
-    <div className="home" data-view="home">
+    <div className="home" data-page="home">
       <header className="home__header">
         <h1 className="home__title">
           ORVEL <span className="home__title-accent">VPN</span>

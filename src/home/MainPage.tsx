@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { bannerOrNothing } from "../ads/bannerOrNothing";
 import { useModels, useTranslate } from "../app/contexts";
 import { SettingsPage } from "../pages/SettingsPage";
@@ -113,9 +113,9 @@ function GrabbingHandle() {
 /** Whether the sheet shows its list; redraws only when that flips, not at every frame of a move. */
 function useSheetOpen(): boolean {
   const sheet = useModels().locale.sheetController;
-  const openAbove = () => sheet.pixelsOf(SHEET_CLOSED) + GRABBING_HEIGHT;
-  const [open, setOpen] = useState(() => sheet.currentPosition > openAbove());
-  useEffect(() => sheet.addListener(() => setOpen(sheet.currentPosition > sheet.pixelsOf(SHEET_CLOSED) + GRABBING_HEIGHT)), [sheet]);
+  const isOpen = useCallback(() => sheet.currentPosition > sheet.pixelsOf(SHEET_CLOSED) + GRABBING_HEIGHT, [sheet]);
+  const [open, setOpen] = useState(isOpen);
+  useEffect(() => sheet.addListener(() => setOpen(isOpen())), [sheet, isOpen]);
   return open;
 }
 

@@ -4,7 +4,7 @@ import { useTranslate } from "../app/contexts";
 export function SettingsPage() {
   const translate = useTranslate();
   return (
-    <div className="plain-page" data-view="settings">
+    <div className="plain-page" data-page="settings">
       <h1 className="plain-page__title">{translate("settings")}</h1>
     </div>
   );

@@ -4,7 +4,7 @@ import { useTranslate } from "../app/contexts";
 export function SharePage() {
   const translate = useTranslate();
   return (
-    <div className="plain-page" data-view="share">
+    <div className="plain-page" data-page="share">
       <h1 className="plain-page__title">
         {translate("invite")} {translate("friends")}
       </h1>
