@@ -39,9 +39,10 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
   let baselineClientRoutes: string;
   let baselineHostRoutes: string;
   let baselineFolders: string[];
+  let stateDir: string;
 
   const settingsFor = (env: Record<string, string>) =>
-    readSettings({ TUNNELD_NETNS: lab.clientNs, TUNNELD_DEVICE: DEVICE, ...env });
+    readSettings({ TUNNELD_NETNS: lab.clientNs, TUNNELD_DEVICE: DEVICE, TUNNELD_STATE_DIR: stateDir, ...env });
 
   const openvpnPids = () => lab.clientPids();
   const clientRoutes = () => lab.clientIp("-4", "route", "show", "table", "all");
@@ -57,6 +58,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
   beforeAll(async () => {
     baselineHostRoutes = hostRoutes();
     baselineFolders = managementFolders();
+    stateDir = mkdtempSync(join(tmpdir(), "orvt-state-"));
     lab = await openLab();
     baselineClientRoutes = clientRoutes();
     daemon = await startTunnelDaemon(settingsFor({ TUNNELD_PORT: "0" }), TOKEN);
@@ -70,6 +72,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
     }
     expect(hostRoutes()).toBe(baselineHostRoutes);
     expect(managementFolders()).toEqual(baselineFolders);
+    rmSync(stateDir, { recursive: true, force: true });
   });
 
   it("connects through the stages, counts traffic moved through the tunnel, and stops leaving nothing", async () => {
@@ -204,6 +207,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
             TUNNELD_NETNS: lab.clientNs,
             TUNNELD_DEVICE: DEVICE,
             TUNNELD_TOKEN_FILE: join(tokenDir, "token"),
+            TUNNELD_STATE_DIR: stateDir,
           },
           stdio: ["ignore", "pipe", "inherit"],
         });
