@@ -26,18 +26,16 @@ const DEVICE = "orvel0";
 const TUNNEL_CLIENT = /^10\.8\.0\.\d+$/;
 const LEAK_ROUNDS = 8;
 
-function toolsSkipReason(): string | undefined {
-  for (const tool of ["/usr/sbin/nft", "/usr/sbin/dnsmasq"]) {
-    try {
-      accessSync(tool, constants.X_OK);
-    } catch {
-      return `${tool} is not installed`;
-    }
+function dnsmasqSkipReason(): string | undefined {
+  try {
+    accessSync("/usr/sbin/dnsmasq", constants.X_OK);
+    return undefined;
+  } catch {
+    return "/usr/sbin/dnsmasq is not installed";
   }
-  return undefined;
 }
 
-const skipReason = labSkipReason() ?? toolsSkipReason();
+const skipReason = labSkipReason() ?? dnsmasqSkipReason();
 if (skipReason) console.warn(`kill switch tests skipped: ${skipReason}`);
 
 describe.skipIf(skipReason !== undefined)("the kill switch and DNS through the tunnel", () => {

@@ -20,7 +20,8 @@ export const PASSWORD = 's3cret "pass" \\ word';
 /** Why this machine cannot host the lab, or undefined when it can. */
 export function labSkipReason(): string | undefined {
   if (process.getuid?.() !== 0) return "needs root to make network namespaces";
-  for (const tool of [OPENVPN, "/usr/bin/openssl", "/usr/bin/setpriv"]) {
+  // nft: the service raises its kill switch by default.
+  for (const tool of [OPENVPN, "/usr/bin/openssl", "/usr/bin/setpriv", "/usr/sbin/nft"]) {
     try {
       accessSync(tool, constants.X_OK);
     } catch {
