@@ -7,9 +7,10 @@ import { KILL_SWITCH_TABLE } from "./killSwitch";
 import { readSettings } from "./settings";
 import { startTunnelDaemon, type TunnelDaemon } from "./tunnelDaemon";
 import { connectApp } from "./testing/appConnection";
-import { PASSWORD, TUNNEL_SERVER_ADDRESS, USERNAME, labSkipReason, openLab, type Lab } from "./testing/netnsLab";
+import { PASSWORD, SERVER_PORT, TUNNEL_SERVER_ADDRESS, USERNAME, labSkipReason, openLab, type Lab } from "./testing/netnsLab";
 import {
   LAN_CLIENT_ADDRESS,
+  SERVER_NAME,
   TUNNEL_DOMAIN,
   WEB_ADDRESS,
   WEB_NAME,
@@ -53,10 +54,10 @@ describe.skipIf(skipReason !== undefined)("the kill switch and DNS through the t
     execFileSync("ip", ["netns", "exec", lab.clientNs, "nft", "list", "tables"]).toString().includes(KILL_SWITCH_TABLE);
   const resolvConf = () => readFileSync(outside.resolvConfPath, "utf8");
 
-  async function connected(service: TunnelDaemon) {
+  async function connected(service: TunnelDaemon, config = lab.clientConfig()) {
     const app = connectApp(service.port, TOKEN);
     await waitFor("the stage on connect", () => app.stages.length > 0);
-    await app.start(lab.clientConfig(), USERNAME, PASSWORD);
+    await app.start(config, USERNAME, PASSWORD);
     await waitFor("connected", () => app.stages.includes("connected"));
     return app;
   }
@@ -150,6 +151,24 @@ describe.skipIf(skipReason !== undefined)("the kill switch and DNS through the t
       expect(lookUp(lab.clientNs, WEB_NAME)).toBe(WEB_ADDRESS);
       expect(outside.counts()).toMatchObject({ leaked: 0, localDns: 0 });
 
+      await expectLifted(app);
+    } finally {
+      app.close();
+    }
+  });
+
+  it("looks up a server given by name through the switch, which lets that question out and no other", async () => {
+    // Raised and held with nothing running, as after a tunnel that died.
+    const dead = await connected(daemon);
+    process.kill(lab.clientPids()[0], "SIGKILL");
+    await waitFor("disconnected", () => dead.stages.at(-1) === "disconnected");
+    dead.close();
+    expect(switchRaised()).toBe(true);
+    expect(lookUp(lab.clientNs, SERVER_NAME)).toBeUndefined();
+
+    const app = await connected(daemon, lab.clientConfig({ host: SERVER_NAME, port: SERVER_PORT }));
+    try {
+      expect(await fetchWeb(lab.clientNs)).toMatch(TUNNEL_CLIENT);
       await expectLifted(app);
     } finally {
       app.close();

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { tokenProtocol } from "../src/tunnel/tunnelSocketMessages";
+import { KILL_SWITCH_TABLE } from "./killSwitch";
 import { readSettings } from "./settings";
 import { startTunnelDaemon, type TunnelDaemon } from "./tunnelDaemon";
 import { APP_ORIGIN, amountInBytes, connectApp } from "./testing/appConnection";
@@ -47,6 +48,8 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
   const openvpnPids = () => lab.clientPids();
   const clientRoutes = () => lab.clientIp("-4", "route", "show", "table", "all");
   const hasDevice = () => lab.clientIp("link").includes(`${DEVICE}:`);
+  const killSwitchRaised = () =>
+    execFileSync("ip", ["netns", "exec", lab.clientNs, "nft", "list", "tables"]).toString().includes(KILL_SWITCH_TABLE);
 
   /** Nothing of a tunnel is left: no process, no device, no route. */
   async function expectNothingLeft() {
@@ -249,9 +252,12 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
         first.process.kill("SIGKILL");
         await gone;
         await expectNothingLeft();
+        // Its kill switch stays, so that nothing gets out, until the service runs again.
+        expect(killSwitchRaised()).toBe(true);
 
         const from = app.stages.length;
         const second = await launch(first.port);
+        expect(killSwitchRaised()).toBe(false);
         await waitFor("the stage after reconnecting", () => app.stages.slice(from).includes("disconnected"));
         await app.start(lab.clientConfig(), USERNAME, PASSWORD);
         await waitFor("connected after the restart", () => app.stages.slice(from).includes("connected"));

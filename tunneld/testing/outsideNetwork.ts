@@ -18,6 +18,8 @@ export const WEB_PORT = 8080;
 /** A name both resolvers know, with a different answer each: which one answered shows who was asked. */
 export const WEB_NAME = `web.${TUNNEL_DOMAIN}`;
 export const LOCAL_ANSWER = "192.0.2.99";
+/** The VPN server's name, which only the local resolver knows. */
+export const SERVER_NAME = "vpn.home.lan";
 const TUNNEL_NETWORK = "10.8.0.0/24";
 
 /** What the server pushes: a DNS server at its tunnel address, and the search domain. */
@@ -83,10 +85,10 @@ const COUNTERS = (lan: string, wan: string, server: OutsidePlaces["server"]) => 
 }
 `;
 
-function startDnsmasq(ns: string, dir: string, name: string, listen: string, answer: string): ChildProcess {
+function startDnsmasq(ns: string, dir: string, name: string, listen: string, answers: string[]): ChildProcess {
   return spawn("ip", ["netns", "exec", ns, "dnsmasq", "--keep-in-foreground", "--conf-file=/dev/null", "--no-resolv", "--no-hosts",
-    `--listen-address=${listen}`, "--bind-interfaces", `--address=/${WEB_NAME}/${answer}`, `--pid-file=${join(dir, `${name}.pid`)}`,
-    "--log-facility=-"], { stdio: "ignore" });
+    `--listen-address=${listen}`, "--bind-interfaces", ...answers.map((answer) => `--address=${answer}`),
+    `--pid-file=${join(dir, `${name}.pid`)}`, "--log-facility=-"], { stdio: "ignore" });
 }
 
 async function stop(child: ChildProcess) {
@@ -128,8 +130,11 @@ export async function openOutside(places: OutsidePlaces): Promise<Outside> {
     for (const ns of [outsideNs, serverNs]) inNs(ns, "sysctl", "-q", "-w", "net.ipv4.ip_forward=1");
     execFileSync("ip", ["netns", "exec", outsideNs, "nft", "-f", "-"], { input: COUNTERS(lanRouter, places.wanLink, places.server), stdio: ["pipe", "ignore", "pipe"] });
 
-    children.push(startDnsmasq(outsideNs, dir, "local-dns", LAN_ROUTER_ADDRESS, LOCAL_ANSWER));
-    children.push(startDnsmasq(serverNs, dir, "tunnel-dns", server.tunnelAddress, WEB_ADDRESS));
+    children.push(startDnsmasq(outsideNs, dir, "local-dns", LAN_ROUTER_ADDRESS, [
+      `/${WEB_NAME}/${LOCAL_ANSWER}`,
+      `/${SERVER_NAME}/${server.address}`,
+    ]));
+    children.push(startDnsmasq(serverNs, dir, "tunnel-dns", server.tunnelAddress, [`/${WEB_NAME}/${WEB_ADDRESS}`]));
     const web = spawn("ip", ["netns", "exec", outsideNs, process.execPath, "-e", WEB_SERVER, WEB_ADDRESS, String(WEB_PORT)], {
       stdio: ["ignore", "pipe", "inherit"],
     });
