@@ -62,18 +62,20 @@ export function killSwitchRuleset(device: string): string {
 `;
 }
 
-/** The remote as the one element of its set, replacing whichever OpenVPN used before. */
-export function remoteUpdate(remote: Remote): string {
-  const family = isIP(remote.address);
-  if (family === 0) throw new Error(`not an address: ${remote.address}`);
-  const set = family === 4 ? "remote4" : "remote6";
-  return [
-    `flush set ${KILL_SWITCH_TABLE} remote4`,
-    `flush set ${KILL_SWITCH_TABLE} remote6`,
-    `add element ${KILL_SWITCH_TABLE} ${set} { ${remote.address} . ${remote.transport} . ${remote.port} }`,
-    "",
-  ].join("\n");
+/** The remotes OpenVPN may reach, replacing those it could before. */
+export function remotesUpdate(remotes: readonly Remote[]): string {
+  const lines = [`flush set ${KILL_SWITCH_TABLE} remote4`, `flush set ${KILL_SWITCH_TABLE} remote6`];
+  for (const remote of remotes) {
+    const family = isIP(remote.address);
+    if (family === 0) throw new Error(`not an address: ${remote.address}`);
+    const set = family === 4 ? "remote4" : "remote6";
+    lines.push(`add element ${KILL_SWITCH_TABLE} ${set} { ${remote.address} . ${remote.transport} . ${remote.port} }`);
+  }
+  return `${lines.join("\n")}\n`;
 }
+
+const describeRemotes = (remotes: readonly Remote[]) =>
+  remotes.map((remote) => `${remote.address} port ${remote.port} ${remote.transport}`).join(", ") || "no server yet";
 
 const inNamespace = (netns: string | undefined, command: string[]) =>
   netns ? ["ip", "netns", "exec", netns, ...command] : command;
@@ -103,7 +105,7 @@ function tableExists(netns: string | undefined): boolean {
 
 export class KillSwitch {
   private up = false;
-  private remote: string | undefined;
+  private remotes = "";
 
   /** `netns`: the namespace whose traffic it holds; the machine's own when absent. */
   constructor(
@@ -123,30 +125,35 @@ export class KillSwitch {
   }
 
   /**
-   * Written anew at every launch, so that a table someone deleted meanwhile comes back; throws
-   * when nftables refuses, so that no tunnel starts unguarded.
+   * Written anew at every launch, with the remotes the new tunnel may reach, so that a table
+   * someone deleted meanwhile comes back; throws when nftables refuses, so that no tunnel starts
+   * unguarded.
    */
-  raise(): void {
+  raise(remotes: readonly Remote[]): void {
     const started = performance.now();
     // Adding before deleting makes the replacement one transaction whether or not a table is there.
-    nft(this.netns, `add table ${KILL_SWITCH_TABLE}\ndelete table ${KILL_SWITCH_TABLE}\n${killSwitchRuleset(this.device)}`);
+    nft(
+      this.netns,
+      `add table ${KILL_SWITCH_TABLE}\ndelete table ${KILL_SWITCH_TABLE}\n${killSwitchRuleset(this.device)}${remotesUpdate(remotes)}`,
+    );
     const wasUp = this.up;
     this.up = true;
-    this.remote = undefined;
-    if (wasUp) return;
-    console.log(
-      `tunneld: kill switch raised in ${(performance.now() - started).toFixed(0)} ms: ` +
-        `only ${this.device}, OpenVPN's remote and loopback pass`,
-    );
+    this.remotes = describeRemotes(remotes);
+    if (!wasUp) {
+      console.log(
+        `tunneld: kill switch raised in ${(performance.now() - started).toFixed(0)} ms: ` +
+          `only ${this.device}, OpenVPN's remote and loopback pass`,
+      );
+    }
+    console.log(`tunneld: kill switch lets OpenVPN reach ${this.remotes}`);
   }
 
-  /** Lets OpenVPN reach the remote it is about to try, and nothing it tried before. */
+  /** Lets OpenVPN reach the remote it is about to try, and nothing it could before. */
   useRemote(remote: Remote): void {
-    if (!this.up) return;
-    const text = `${remote.address} port ${remote.port} ${remote.transport}`;
-    if (text === this.remote) return;
-    nft(this.netns, remoteUpdate(remote));
-    this.remote = text;
+    const text = describeRemotes([remote]);
+    if (!this.up || text === this.remotes) return;
+    nft(this.netns, remotesUpdate([remote]));
+    this.remotes = text;
     console.log(`tunneld: kill switch lets OpenVPN reach ${text}`);
   }
 

@@ -23,7 +23,7 @@ export async function startTunnelDaemon(
   protection.recover();
   const service = new TunnelService(
     (args, report) =>
-      protection.guard(report, (guarded, hooks) =>
+      protection.guard(args.config ?? "", report, (guarded, hooks) =>
         launchOpenVpn(args, guarded, {
           openvpnPath: settings.openvpnPath,
           netns: settings.netns,

@@ -8,7 +8,8 @@ import { fileURLToPath } from "node:url";
 import { readPushedDns, parseDnsReport } from "./dns/pushedDns";
 import type { ResolverTarget } from "./dns/resolverTarget";
 import { resolverTargetFor } from "./dns/resolverTargetFor";
-import { KillSwitch, lookUpRemote } from "./killSwitch";
+import { configRemotes, type ConfigRemote } from "./configRemotes";
+import { KillSwitch, lookUpRemote, type Remote } from "./killSwitch";
 import type { RemoteAnswer } from "./managementLines";
 import type { OpenVpnOptions } from "./openvpnSession";
 import type { SessionReport, TunnelSession } from "./tunnelService";
@@ -27,6 +28,8 @@ export type SessionHooks = Pick<OpenVpnOptions, "extraArguments" | "chooseRemote
 const UP_SCRIPT = fileURLToPath(new URL("./dns/reportPushedDns.sh", import.meta.url));
 const STAGE_CONNECTED = "connected";
 const STAGE_DISCONNECTED = "disconnected";
+
+const transportOf = (proto: string) => (proto.startsWith("tcp") ? "tcp" : "udp");
 
 export class TunnelProtection {
   private readonly killSwitch: KillSwitch | undefined;
@@ -52,9 +55,22 @@ export class TunnelProtection {
     }
   }
 
-  /** One session's launch, guarded: `launch` gets the report to use and the hooks to add. */
-  guard(report: SessionReport, launch: (report: SessionReport, hooks: SessionHooks) => TunnelSession): TunnelSession {
-    this.killSwitch?.raise();
+  /**
+   * One session's launch, guarded: `launch` gets the report to use and the hooks to add. Remotes
+   * given as addresses pass the switch from the start. Names need OpenVPN to ask before each
+   * remote (which costs it a second) so that the switch lets out exactly the address it is given.
+   */
+  guard(
+    config: string,
+    report: SessionReport,
+    launch: (report: SessionReport, hooks: SessionHooks) => TunnelSession,
+  ): TunnelSession {
+    const remotes = configRemotes(config);
+    const named = remotes.some((remote) => isIP(remote.host) === 0);
+    const addresses: Remote[] = remotes.flatMap((remote) =>
+      isIP(remote.host) === 0 ? [] : [{ address: remote.host, port: remote.port, transport: transportOf(remote.proto) }],
+    );
+    this.killSwitch?.raise(named ? [] : addresses);
     // One session at a time: the one before has ended, and its report with it.
     const folder = this.reportFolder;
     rmSync(folder, { recursive: true, force: true });
@@ -76,7 +92,7 @@ export class TunnelProtection {
     };
     const hooks: SessionHooks = {
       extraArguments: ["--script-security", "2", "--up", UP_SCRIPT, "--setenv", "tunneld_dns_report", reportPath],
-      chooseRemote: this.killSwitch ? (remote) => this.chooseRemote(remote) : undefined,
+      chooseRemote: this.killSwitch && named ? (remote) => this.chooseRemote(remote) : undefined,
     };
     try {
       return launch(guarded, hooks);
@@ -108,8 +124,8 @@ export class TunnelProtection {
     }
   }
 
-  private async chooseRemote(remote: { host: string; port: number; proto: string }): Promise<RemoteAnswer> {
-    const transport = remote.proto.startsWith("tcp") ? "tcp" : "udp";
+  private async chooseRemote(remote: ConfigRemote): Promise<RemoteAnswer> {
+    const transport = transportOf(remote.proto);
     if (isIP(remote.host) !== 0) {
       this.killSwitch?.useRemote({ address: remote.host, port: remote.port, transport });
       return { kind: "accept" };
