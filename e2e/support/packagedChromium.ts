@@ -1,12 +1,14 @@
-import { execFile, spawn } from "node:child_process";
+import { execFile } from "node:child_process";
 import { createReadStream, createWriteStream, readFileSync } from "node:fs";
 import { lstat, mkdtemp, rename, rm, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import { pipeline } from "node:stream/promises";
 import { promisify } from "node:util";
 import { createBrotliDecompress } from "node:zlib";
+
+const run = promisify(execFile);
 
 export interface PackagedChromium {
   executablePath: string;
@@ -63,7 +65,7 @@ async function publish(bin: string, dir: string): Promise<void> {
   const staging = await mkdtemp(`${dir}.part-`);
   try {
     await Promise.all([
-      pipeline(createReadStream(join(bin, "chromium.br")), createBrotliDecompress(), createWriteStream(join(staging, "chromium"), { mode: 0o700 })),
+      unbrotli(join(bin, "chromium.br"), join(staging, "chromium"), 0o700),
       untar(join(bin, "fonts.tar.br"), staging),
       // NSS and expat built for the binary: it then runs on machines without them, the same everywhere.
       untar(join(bin, "al2023.tar.br"), staging),
@@ -79,17 +81,19 @@ async function publish(bin: string, dir: string): Promise<void> {
   }
 }
 
-async function untar(archive: string, into: string): Promise<void> {
-  const tar = spawn("tar", ["-x", "--no-same-owner", "-C", into], { stdio: ["pipe", "ignore", "pipe"] });
-  let stderr = "";
-  tar.stderr.on("data", (chunk: Buffer) => void (stderr += chunk.toString()));
-  const exited = new Promise<number | null>((resolve, reject) => {
-    tar.once("error", reject);
-    tar.once("close", resolve);
-  });
-  await pipeline(createReadStream(archive), createBrotliDecompress(), tar.stdin);
-  const code = await exited;
-  if (code !== 0) throw new Error(`tar could not unpack ${archive}: ${stderr.trim()}`);
+async function unbrotli(packed: string, to: string, mode = 0o600): Promise<void> {
+  await pipeline(createReadStream(packed), createBrotliDecompress(), createWriteStream(to, { mode }));
+}
+
+async function untar(packed: string, into: string): Promise<void> {
+  // Through a file: tar stops reading a pipe at the end-of-archive mark, before the padding after it.
+  const archive = join(into, basename(packed, ".br"));
+  await unbrotli(packed, archive);
+  try {
+    await run("tar", ["-x", "--no-same-owner", "-f", archive, "-C", into]);
+  } finally {
+    await rm(archive);
+  }
 }
 
 /** The machine's own fonts (Arabic, CJK where installed), plus the package's Open Sans on machines with none. */
@@ -106,7 +110,7 @@ function fontsConf(dir: string): string {
 
 async function checkRuns(chromium: PackagedChromium): Promise<void> {
   try {
-    await promisify(execFile)(chromium.executablePath, ["--version"], { env: { ...process.env, ...chromium.env }, timeout: 30_000 });
+    await run(chromium.executablePath, ["--version"], { env: { ...process.env, ...chromium.env }, timeout: 30_000 });
   } catch (error) {
     const reason = (error as { stderr?: string }).stderr?.trim() || (error as Error).message;
     throw new Error(`The Chromium packaged in @sparticuz/chromium does not run on this machine (${reason}); set CHROMIUM_PATH to a Chrome or Chromium`);
