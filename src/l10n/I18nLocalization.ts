@@ -91,11 +91,9 @@ export class I18nLocalization extends ChangeNotifier implements Localization {
 
 }
 
+/** Read back as written by `localeTag`; `Intl` would rename codes on the way ("tl" to "fil"). */
 function parseTag(tag: string): Locale {
-  try {
-    const { language, region } = new Intl.Locale(tag);
-    return region ? { languageCode: language, countryCode: region } : { languageCode: language };
-  } catch {
-    return ENGLISH_US;
-  }
+  const [languageCode, countryCode] = tag.split("-");
+  if (!languageCode) return ENGLISH_US;
+  return countryCode ? { languageCode, countryCode } : { languageCode };
 }
