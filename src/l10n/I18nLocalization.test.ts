@@ -83,6 +83,20 @@ describe("the localization facility", () => {
     expect(again.loadTable).toHaveBeenCalledWith("tl");
   });
 
+  it("after a failed switch shows the locale whose table is on screen, also when it overtook a slow one", async () => {
+    const { facility, loadTable } = await create();
+    facility.setSupportedLocales([...DEFAULT_LOCALES, { languageCode: "fr" }]);
+    let deliverIndonesian!: () => void;
+    loadTable.mockImplementationOnce(() => new Promise((resolve) => (deliverIndonesian = () => resolve(TABLES.id!))));
+    const slow = facility.switchLocale({ languageCode: "id", countryCode: "ID" });
+    await facility.switchLocale({ languageCode: "fr" });
+    expect(facility.currentLocale).toEqual(ENGLISH_US);
+    deliverIndonesian();
+    await slow;
+    expect(facility.currentLocale).toEqual(ENGLISH_US);
+    expect(facility.translate("welcome")).toBe("Welcome");
+  });
+
   it("refuses a locale it does not support", async () => {
     const { facility } = await create();
     await facility.switchLocale({ languageCode: "id" });
