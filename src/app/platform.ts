@@ -1,6 +1,8 @@
 import { AdMobNetwork } from "../platform/ads.admob";
 import { DemoAdNetwork } from "../platform/ads.demo";
 import { fetchAssets } from "../platform/assets.fetch";
+import { capacitorBackButton } from "../platform/backButton.capacitor";
+import { webBackButton } from "../platform/backButton.web";
 import { capacitorChannels } from "../platform/channels.capacitor";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
 import type { ChannelTransport } from "../platform/channels";
@@ -10,6 +12,8 @@ import { nativeHttpDatabase } from "../platform/database.capacitor";
 import { restDatabase, rootReadUrl } from "../platform/database.rest";
 import { currentDevice } from "../platform/device";
 import { capacitorPreferences } from "../platform/preferences.capacitor";
+import { capacitorStoreReview } from "../platform/review.capacitor";
+import { webStoreReview } from "../platform/review.web";
 import { noUpdates } from "../platform/updates";
 import { capacitorUpdates } from "../platform/updates.capacitor";
 import { takeTunnelServiceToken } from "../platform/tunnelServiceToken";
@@ -33,6 +37,8 @@ export function choosePorts(): Ports {
       database,
       ads: new AdMobNetwork(),
       assets: fetchAssets,
+      backButton: capacitorBackButton,
+      review: capacitorStoreReview,
     };
   }
   const ads = new DemoAdNetwork();
@@ -49,6 +55,8 @@ export function choosePorts(): Ports {
     database: restDatabase(catalogueUrl),
     ads,
     assets: fetchAssets,
+    backButton: webBackButton(),
+    review: webStoreReview(buildSettings.storeUrl),
   };
 }
 
