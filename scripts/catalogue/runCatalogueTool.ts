@@ -21,8 +21,7 @@ export async function runCatalogueTool(argv: readonly string[], cwd: string, io:
   try {
     if (command === "check") return await check(rest, cwd, io);
     if (command === "build") return await build(rest, cwd, io);
-    io.err(`${USAGE}\n`);
-    return 2;
+    return usage(io);
   } catch (error) {
     if (error instanceof CatalogueInputError) {
       io.err(`${error.message}\n`);
@@ -36,9 +35,14 @@ export async function runCatalogueTool(argv: readonly string[], cwd: string, io:
   }
 }
 
+function usage(io: Output): number {
+  io.err(`${USAGE}\n`);
+  return 2;
+}
+
 async function check(args: string[], cwd: string, io: Output): Promise<number> {
   const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { json: { type: "boolean" } } });
-  if (positionals.length !== 1) throw new CatalogueInputError(USAGE);
+  if (positionals.length !== 1) return usage(io);
   const source = catalogueSource(positionals[0]!, cwd);
   const report = await checkCatalogue(await source.read());
   if (values.json) io.out(reportJson(source.label, report));
@@ -53,7 +57,7 @@ async function build(args: string[], cwd: string, io: Output): Promise<number> {
     allowPositionals: true,
     options: { credentials: { type: "string" }, out: { type: "string" } },
   });
-  if (positionals.length !== 1) throw new CatalogueInputError(USAGE);
+  if (positionals.length !== 1) return usage(io);
   const folder = path.resolve(cwd, positionals[0]!);
   const out = path.resolve(cwd, values.out ?? "catalogue.json");
   const root = await buildCatalogue(folder, values.credentials === undefined ? undefined : path.resolve(cwd, values.credentials));
