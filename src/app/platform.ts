@@ -1,6 +1,8 @@
 import { AdMobNetwork } from "../platform/ads.admob";
 import { DemoAdNetwork } from "../platform/ads.demo";
 import { fetchAssets } from "../platform/assets.fetch";
+import { capacitorBackButton } from "../platform/backButton.capacitor";
+import { webBackButton } from "../platform/backButton.web";
 import { capacitorChannels } from "../platform/channels.capacitor";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
 import type { ChannelTransport } from "../platform/channels";
@@ -12,6 +14,8 @@ import { databaseAddressRefusal, refusedDatabase } from "../platform/databaseAdd
 import { restDatabase, rootReadUrl } from "../platform/database.rest";
 import { currentDevice } from "../platform/device";
 import { capacitorPreferences } from "../platform/preferences.capacitor";
+import { capacitorStoreReview } from "../platform/review.capacitor";
+import { webStoreReview } from "../platform/review.web";
 import { noUpdates } from "../platform/updates";
 import { capacitorUpdates } from "../platform/updates.capacitor";
 import { takeTunnelServiceToken } from "../platform/tunnelServiceToken";
@@ -37,6 +41,8 @@ export function choosePorts(): Ports {
       database: catalogue(nativeHttpDatabase),
       ads: new AdMobNetwork(),
       assets: fetchAssets,
+      backButton: capacitorBackButton,
+      review: capacitorStoreReview,
     };
   }
   const ads = new DemoAdNetwork();
@@ -53,6 +59,8 @@ export function choosePorts(): Ports {
     database: catalogue(restDatabase),
     ads,
     assets: fetchAssets,
+    backButton: webBackButton(),
+    review: webStoreReview(buildSettings.storeUrl),
   };
 }
 

@@ -4,6 +4,7 @@ import { I18nLocalization } from "../l10n/I18nLocalization";
 import { ENGLISH_US } from "../l10n/Locale";
 import { DEFAULT_LOCALES, LANGUAGE_LIST } from "../l10n/LocaleModel";
 import { MemoryAssets } from "../platform/assets.memory";
+import { noBackButton } from "../platform/backButton";
 import { MemoryPreferences } from "../platform/preferences.memory";
 import type { UpdateAvailability, UpdateService } from "../platform/updates";
 import { DemoAdNetwork } from "../platform/ads.demo";
@@ -39,6 +40,8 @@ async function startOn(device: Ports["device"], updates: UpdateService) {
     database: new MemoryDatabase(),
     ads: new DemoAdNetwork(),
     assets: new MemoryAssets({ [LANGUAGE_LIST]: '[{"label": "English", "language_code": "en", "country_code": "US"}]' }),
+    backButton: noBackButton,
+    review: { openStoreListing: async () => undefined },
   };
   const localization = await I18nLocalization.create({
     store: preferences,

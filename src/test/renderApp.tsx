@@ -12,6 +12,7 @@ import { DEFAULT_LOCALES } from "../l10n/LocaleModel";
 import { DemoAdNetwork } from "../platform/ads.demo";
 import { LANGUAGES_FOLDER, tableLoader } from "../l10n/translationTables";
 import { MemoryAssets } from "../platform/assets.memory";
+import { noBackButton } from "../platform/backButton";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
 import { MemoryDatabase } from "../platform/database.memory";
 import { MemoryPreferences } from "../platform/preferences.memory";
@@ -42,6 +43,8 @@ async function startApp(
     database: new MemoryDatabase(),
     ads,
     assets,
+    backButton: noBackButton,
+    review: { openStoreListing: async () => undefined },
   };
   const localization = await I18nLocalization.create({
     store: ports.preferences,
