@@ -1,27 +1,12 @@
 // @vitest-environment happy-dom
 import { act } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { DemoAdNetwork } from "../platform/ads.demo";
 import { MemoryAssets } from "../platform/assets.memory";
-import { SimulatedTunnelService } from "../platform/channels.simulated";
-import { MemoryDatabase } from "../platform/database.memory";
 import { MemoryPreferences } from "../platform/preferences.memory";
-import { noUpdates } from "../platform/updates";
-import type { Ports } from "./Ports";
-import { PreferenceStore } from "./PreferenceStore";
+import { memoryPorts } from "../test/renderApp";
 import { startApplication } from "./startApplication";
 
-function portsOver(backend: MemoryPreferences): Ports {
-  return {
-    device: { isAndroid: false, isIOS: false, isNative: false },
-    preferences: new PreferenceStore(backend),
-    channels: new SimulatedTunnelService(),
-    updates: noUpdates,
-    database: new MemoryDatabase(),
-    ads: new DemoAdNetwork(),
-    assets: new MemoryAssets(),
-  };
-}
+const portsOver = (backend: MemoryPreferences) => memoryPorts(backend, new MemoryAssets());
 
 const view = (container: HTMLElement) => container.querySelector("[data-view]")?.getAttribute("data-view");
 const turns = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));

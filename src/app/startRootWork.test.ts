@@ -1,19 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryDatabase } from "../platform/database.memory";
 import { I18nLocalization } from "../l10n/I18nLocalization";
 import { ENGLISH_US } from "../l10n/Locale";
 import { DEFAULT_LOCALES, LANGUAGE_LIST } from "../l10n/LocaleModel";
 import { MemoryAssets } from "../platform/assets.memory";
-import { noBackButton } from "../platform/backButton";
 import { MemoryPreferences } from "../platform/preferences.memory";
 import type { UpdateAvailability, UpdateService } from "../platform/updates";
-import { DemoAdNetwork } from "../platform/ads.demo";
-import { SimulatedTunnelService } from "../platform/channels.simulated";
 import { checkForUpdate } from "./checkForUpdate";
 import { createModels } from "./Models";
 import type { Ports } from "./Ports";
-import { PreferenceStore } from "./PreferenceStore";
 import { startRootWork } from "./startRootWork";
+import { memoryPorts } from "../test/renderApp";
 
 function fakeUpdates(answer: UpdateAvailability | Error) {
   return {
@@ -31,20 +27,10 @@ const ANDROID = { isAndroid: true, isIOS: false, isNative: true };
 const noAnswer = { updateAvailable: false, flexibleUpdateAllowed: false, immediateUpdateAllowed: false };
 
 async function startOn(device: Ports["device"], updates: UpdateService) {
-  const preferences = new PreferenceStore(new MemoryPreferences());
-  const ports: Ports = {
-    device,
-    preferences,
-    channels: new SimulatedTunnelService(),
-    updates,
-    database: new MemoryDatabase(),
-    ads: new DemoAdNetwork(),
-    assets: new MemoryAssets({ [LANGUAGE_LIST]: '[{"label": "English", "language_code": "en", "country_code": "US"}]' }),
-    backButton: noBackButton,
-    review: { openStoreListing: async () => undefined },
-  };
+  const assets = new MemoryAssets({ [LANGUAGE_LIST]: '[{"label": "English", "language_code": "en", "country_code": "US"}]' });
+  const ports: Ports = { ...memoryPorts(new MemoryPreferences(), assets), device, updates };
   const localization = await I18nLocalization.create({
-    store: preferences,
+    store: ports.preferences,
     loadTable: async () => ({}),
     supportedLocales: DEFAULT_LOCALES,
     startLocale: ENGLISH_US,
