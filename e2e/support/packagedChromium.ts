@@ -30,7 +30,7 @@ export async function packagedChromium(): Promise<PackagedChromium> {
   const { version } = JSON.parse(readFileSync(join(packageDir, "package.json"), "utf8")) as { version: string };
   const dir = join(tmpdir(), `orvel-e2e-chromium-${version}-${process.getuid?.() ?? "user"}`);
   if (!(await isOwnPrivateDir(dir))) {
-    console.warn(`Unpacking Chromium ${version} from @sparticuz/chromium into ${dir} (once per machine)`);
+    console.warn(`Unpacking Chromium ${version} from @sparticuz/chromium into ${dir} (once per user and version)`);
     await publish(join(packageDir, "bin"), dir);
   }
   return chromiumIn(dir);
