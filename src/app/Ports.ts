@@ -1,8 +1,10 @@
 import type { AdNetwork } from "../platform/ads";
 import type { AssetSource } from "../platform/assets";
+import type { BackButton } from "../platform/backButton";
 import type { ChannelTransport } from "../platform/channels";
 import type { Database } from "../platform/database";
 import type { Device } from "../platform/device";
+import type { StoreReview } from "../platform/review";
 import type { UpdateService } from "../platform/updates";
 import type { PreferenceStore } from "./PreferenceStore";
 
@@ -15,4 +17,6 @@ export interface Ports {
   readonly database: Database;
   readonly ads: AdNetwork;
   readonly assets: AssetSource;
+  readonly backButton: BackButton;
+  readonly review: StoreReview;
 }

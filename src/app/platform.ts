@@ -1,15 +1,21 @@
 import { AdMobNetwork } from "../platform/ads.admob";
 import { DemoAdNetwork } from "../platform/ads.demo";
 import { fetchAssets } from "../platform/assets.fetch";
+import { capacitorBackButton } from "../platform/backButton.capacitor";
+import { webBackButton } from "../platform/backButton.web";
 import { capacitorChannels } from "../platform/channels.capacitor";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
 import type { ChannelTransport } from "../platform/channels";
 import { unavailableChannels } from "../platform/channels.unavailable";
 import { createWebSocketTransport } from "../platform/channels.websocket";
+import type { Database } from "../platform/database";
 import { nativeHttpDatabase } from "../platform/database.capacitor";
+import { databaseAddressRefusal, refusedDatabase } from "../platform/databaseAddress";
 import { restDatabase, rootReadUrl } from "../platform/database.rest";
 import { currentDevice } from "../platform/device";
 import { capacitorPreferences } from "../platform/preferences.capacitor";
+import { capacitorStoreReview } from "../platform/review.capacitor";
+import { webStoreReview } from "../platform/review.web";
 import { noUpdates } from "../platform/updates";
 import { capacitorUpdates } from "../platform/updates.capacitor";
 import { takeTunnelServiceToken } from "../platform/tunnelServiceToken";
@@ -23,16 +29,20 @@ export function choosePorts(): Ports {
   const device = currentDevice();
   const preferences = new PreferenceStore(capacitorPreferences);
   const catalogueUrl = rootReadUrl(buildSettings.databaseUrl, location.href);
+  // Refused again here, for a bundle built around the build's own check.
+  const refusal = buildSettings.databaseUrl && databaseAddressRefusal(buildSettings.databaseUrl);
+  const catalogue = (read: (url: string) => Database) => (refusal ? refusedDatabase(refusal) : read(catalogueUrl));
   if (device.isNative) {
-    const database = nativeHttpDatabase(catalogueUrl);
     return {
       device,
       preferences,
       channels: capacitorChannels,
       updates: capacitorUpdates,
-      database,
+      database: catalogue(nativeHttpDatabase),
       ads: new AdMobNetwork(),
       assets: fetchAssets,
+      backButton: capacitorBackButton,
+      review: capacitorStoreReview,
     };
   }
   const ads = new DemoAdNetwork();
@@ -46,9 +56,11 @@ export function choosePorts(): Ports {
     preferences,
     channels,
     updates: noUpdates,
-    database: restDatabase(catalogueUrl),
+    database: catalogue(restDatabase),
     ads,
     assets: fetchAssets,
+    backButton: webBackButton(),
+    review: webStoreReview(buildSettings.storeUrl),
   };
 }
 
