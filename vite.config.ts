@@ -1,6 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { readFileSync } from "node:fs";
+import { appIdentity } from "./scripts/appIdentity.mjs";
 import { demoCatalogue } from "./scripts/demoCatalogue.ts";
+
+const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), ["VITE_", "ORVEL_"]);
@@ -8,6 +12,11 @@ export default defineConfig(({ mode }) => {
   const catalogue = env.VITE_DATABASE_URL?.trim() ? [] : [demoCatalogue(env.ORVEL_CATALOGUE?.trim() || undefined)];
   return {
     plugins: [react(), ...catalogue],
+    // What a browser reports as its package: the id a phone build of it carries, and its version.
+    define: {
+      "import.meta.env.ORVEL_APP_ID": JSON.stringify(appIdentity(env).appId),
+      "import.meta.env.ORVEL_APP_VERSION": JSON.stringify(version),
+    },
     // Relative asset paths so the same bundle runs from Capacitor's web view and from a server.
     base: "./",
     // Bundled files stay apart from the run-time assets under public/assets.

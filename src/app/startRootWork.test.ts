@@ -1,19 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryDatabase } from "../platform/database.memory";
 import { I18nLocalization } from "../l10n/I18nLocalization";
 import { ENGLISH_US } from "../l10n/Locale";
 import { DEFAULT_LOCALES, LANGUAGE_LIST } from "../l10n/LocaleModel";
 import { MemoryAssets } from "../platform/assets.memory";
-import { noBackButton } from "../platform/backButton";
 import { MemoryPreferences } from "../platform/preferences.memory";
 import type { UpdateService } from "../platform/updates";
-import { DemoAdNetwork } from "../platform/ads.demo";
-import { SimulatedTunnelService } from "../platform/channels.simulated";
 import { checkForUpdate } from "./checkForUpdate";
 import { createModels } from "./Models";
-import type { Ports } from "./Ports";
 import { PreferenceStore } from "./PreferenceStore";
 import { startRootWork } from "./startRootWork";
+import { testPorts } from "../test/testPorts";
 
 function fakeUpdates(answer: { flexibleUpdateAllowed: boolean; immediateUpdateAllowed: boolean } | Error) {
   return {
@@ -31,17 +27,13 @@ const noAnswer = { flexibleUpdateAllowed: false, immediateUpdateAllowed: false }
 
 async function startOn(isAndroid: boolean, updates: UpdateService) {
   const preferences = new PreferenceStore(new MemoryPreferences());
-  const ports: Ports = {
+  const ports = testPorts({
     device: { isAndroid, isIOS: false, isNative: isAndroid },
     preferences,
-    channels: new SimulatedTunnelService(),
     updates,
-    database: new MemoryDatabase(),
-    ads: new DemoAdNetwork(),
     assets: new MemoryAssets({ [LANGUAGE_LIST]: '[{"label": "English", "language_code": "en", "country_code": "US"}]' }),
-    backButton: noBackButton,
-    review: { openStoreListing: async () => undefined },
-  };
+  });
+
   const localization = await I18nLocalization.create({
     store: preferences,
     loadTable: async () => ({}),

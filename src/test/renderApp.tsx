@@ -12,21 +12,20 @@ import { DEFAULT_LOCALES } from "../l10n/LocaleModel";
 import { DemoAdNetwork } from "../platform/ads.demo";
 import { LANGUAGES_FOLDER, tableLoader } from "../l10n/translationTables";
 import { MemoryAssets } from "../platform/assets.memory";
-import { noBackButton } from "../platform/backButton";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
-import { MemoryDatabase } from "../platform/database.memory";
 import { MemoryPreferences } from "../platform/preferences.memory";
-import { noUpdates } from "../platform/updates";
+import { testPorts } from "./testPorts";
 
 /**
  * The app's ports, facility and models on in-memory adapters, created the way the entry point
  * creates them. `tables` are the translation tables by language code; `files` further assets,
- * such as the language list.
+ * such as the language list; `overrides` ports a test watches.
  */
 async function startApp(
   stored: Record<string, string>,
   tables: Record<string, Record<string, string>>,
   files: Record<string, string>,
+  overrides: Partial<Ports>,
 ) {
   const backend = new MemoryPreferences(stored);
   const assets = new MemoryAssets(files);
@@ -35,17 +34,7 @@ async function startApp(
   }
   const tunnel = new SimulatedTunnelService();
   const ads = new DemoAdNetwork();
-  const ports: Ports = {
-    device: { isAndroid: false, isIOS: false, isNative: false },
-    preferences: new PreferenceStore(backend),
-    channels: tunnel,
-    updates: noUpdates,
-    database: new MemoryDatabase(),
-    ads,
-    assets,
-    backButton: noBackButton,
-    review: { openStoreListing: async () => undefined },
-  };
+  const ports = testPorts({ preferences: new PreferenceStore(backend), channels: tunnel, ads, assets, ...overrides });
   const localization = await I18nLocalization.create({
     store: ports.preferences,
     loadTable: tableLoader(assets),
@@ -61,8 +50,9 @@ export async function renderApp(
   stored: Record<string, string> = {},
   tables: Record<string, Record<string, string>> = {},
   files: Record<string, string> = {},
+  ports: Partial<Ports> = {},
 ) {
-  const app = await startApp(stored, tables, files);
+  const app = await startApp(stored, tables, files, ports);
   const view = render(
     <AppProviders ports={app.ports} models={app.models}>
       <LocalizedApp localization={app.localization} />
@@ -77,8 +67,9 @@ export async function renderPage(
   stored: Record<string, string> = {},
   tables: Record<string, Record<string, string>> = {},
   files: Record<string, string> = {},
+  ports: Partial<Ports> = {},
 ) {
-  const app = await startApp(stored, tables, files);
+  const app = await startApp(stored, tables, files, ports);
   const view = render(
     <AppProviders ports={app.ports} models={app.models}>
       <LocalizationContext.Provider value={app.localization}>{page}</LocalizationContext.Provider>
