@@ -1,0 +1,42 @@
+import { startOfferedUpdate } from "../app/checkForUpdate";
+import type { UpdateAvailability, UpdateService } from "../platform/updates";
+import type { Dialogs } from "../ui/dialogs/Dialogs";
+
+/** A store that has not answered by then is not going to offer anything the user waits for. */
+export const UPDATE_CHECK_BOUND_MS = 10_000;
+
+/** Whether the store's answer offers an update this app can take. */
+const offersUpdate = (answer: UpdateAvailability) => answer.flexibleUpdateAllowed || answer.immediateUpdateAllowed;
+
+/**
+ * The settings page's update check: the progress dialog while the store is asked, then, unless it
+ * offers an update, the no-update dialog. A failed, absent or too slow answer counts as none. An
+ * offered update starts as it does at start-up.
+ */
+export async function checkUpdate(
+  updates: UpdateService,
+  dialogs: Dialogs,
+  translate: (key: string) => string,
+  boundMs: number = UPDATE_CHECK_BOUND_MS,
+): Promise<void> {
+  const answer = await dialogs.progress(withinBound(() => updates.check(), boundMs), { dismissible: true });
+  if (answer !== undefined && offersUpdate(answer)) {
+    void startOfferedUpdate(updates, answer).catch(() => undefined);
+    return;
+  }
+  await dialogs.alert({
+    title: translate("no_update"),
+    message: translate("latest_version"),
+    actions: [{ label: translate("great") }],
+    dismissible: true,
+  });
+}
+
+/** The work's answer, or a failure when it throws, fails or takes longer than the bound. */
+function withinBound<T>(start: () => Promise<T>, boundMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("the update service did not answer in time")), boundMs);
+  });
+  return Promise.race([Promise.resolve().then(start), late]).finally(() => clearTimeout(timer));
+}
