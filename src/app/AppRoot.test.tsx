@@ -35,7 +35,7 @@ describe("AppRoot", () => {
   });
 
   it("presses the focused control on the select key", async () => {
-    const { container } = await renderApp();
+    await renderApp();
     await act(async () => undefined);
     screen.getByText("Skip").focus();
     await act(async () => fireEvent.keyDown(window, { key: "Select" }));

@@ -5,6 +5,9 @@ import type { Dialogs } from "../ui/dialogs/Dialogs";
 /** A store that has not answered by then is not going to offer anything the user waits for. */
 export const UPDATE_CHECK_BOUND_MS = 10_000;
 
+/** An answer faster than this still shows the check long enough to be seen, not as a flicker. */
+export const UPDATE_CHECK_SHOWN_MS = 600;
+
 /** Whether the store's answer offers an update this app can take. */
 const offersUpdate = (answer: UpdateAvailability) => answer.flexibleUpdateAllowed || answer.immediateUpdateAllowed;
 
@@ -17,9 +20,14 @@ export async function checkUpdate(
   updates: UpdateService,
   dialogs: Dialogs,
   translate: (key: string) => string,
-  boundMs: number = UPDATE_CHECK_BOUND_MS,
+  { boundMs = UPDATE_CHECK_BOUND_MS, shownMs = UPDATE_CHECK_SHOWN_MS } = {},
 ): Promise<void> {
-  const answer = await dialogs.progress(withinBound(() => updates.check(), boundMs), { dismissible: true });
+  const check = withinBound(() => updates.check(), boundMs);
+  const shown = new Promise((resolve) => setTimeout(resolve, shownMs));
+  const answer = await dialogs.progress(
+    Promise.allSettled([check, shown]).then(() => check),
+    { dismissible: true },
+  );
   if (answer !== undefined && offersUpdate(answer)) {
     void startOfferedUpdate(updates, answer).catch(() => undefined);
     return;
