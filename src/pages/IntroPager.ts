@@ -85,6 +85,7 @@ export class IntroPager extends ChangeNotifier {
   }
 
   next(): void {
+    if (!this.forwardEnabled) return;
     this.moveTo(this.current + 1, "step");
   }
 

@@ -14,6 +14,7 @@ import { LANGUAGES_FOLDER, tableLoader } from "../l10n/translationTables";
 import { MemoryAssets } from "../platform/assets.memory";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
 import { MemoryPreferences } from "../platform/preferences.memory";
+import { createScreenServices } from "../ui/ScreenServices";
 import { testPorts } from "./testPorts";
 
 /**
@@ -42,7 +43,7 @@ async function startApp(
     startLocale: ENGLISH_US,
   });
   const models = createModels(ports);
-  return { backend, assets, tunnel, ads, ports, models, localization };
+  return { backend, assets, tunnel, ads, ports, models, localization, screen: createScreenServices() };
 }
 
 /** The whole app, started the way the entry point starts it. */
@@ -54,7 +55,7 @@ export async function renderApp(
 ) {
   const app = await startApp(stored, tables, files, ports);
   const view = render(
-    <AppProviders ports={app.ports} models={app.models}>
+    <AppProviders ports={app.ports} models={app.models} screen={app.screen}>
       <LocalizedApp localization={app.localization} />
     </AppProviders>,
   );
@@ -71,7 +72,7 @@ export async function renderPage(
 ) {
   const app = await startApp(stored, tables, files, ports);
   const view = render(
-    <AppProviders ports={app.ports} models={app.models}>
+    <AppProviders ports={app.ports} models={app.models} screen={app.screen}>
       <LocalizationContext.Provider value={app.localization}>{page}</LocalizationContext.Provider>
     </AppProviders>,
   );
