@@ -14,6 +14,11 @@ export class FirstRunRobot {
 
   /** Drags the slides one page towards the end with a finger, as a user swipes. */
   async swipeToNextSlide(): Promise<void> {
+    // A finger put down while the pager still snaps would catch it mid-way.
+    await this.page.waitForFunction(() => {
+      const pager = document.querySelector(".intro__pager")!;
+      return Math.abs(pager.scrollLeft) % pager.clientWidth < 1;
+    });
     const pager = await this.page.locator(".intro__pager").boundingBox();
     if (!pager) throw new Error("the slides are not on screen");
     const y = Math.round(pager.y + pager.height / 2);
