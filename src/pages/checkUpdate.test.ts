@@ -5,7 +5,8 @@ import { Dialogs } from "../ui/dialogs/Dialogs";
 import { checkUpdate } from "./checkUpdate";
 
 const translate = (key: string) => `<${key}>`;
-const offered = { flexibleUpdateAllowed: true, immediateUpdateAllowed: false };
+const offered = { updateAvailable: true, flexibleUpdateAllowed: true, immediateUpdateAllowed: false };
+const none = { updateAvailable: false, flexibleUpdateAllowed: false, immediateUpdateAllowed: false };
 
 /** Runs the check and records which dialogs were up after each change. */
 async function run(check: UpdateService["check"], { boundMs = 50 } = {}) {
@@ -23,7 +24,7 @@ async function run(check: UpdateService["check"], { boundMs = 50 } = {}) {
 
 describe("checkUpdate", () => {
   it.each([
-    ["answers without an update", async () => ({ flexibleUpdateAllowed: false, immediateUpdateAllowed: false })],
+    ["answers without an update", async () => none],
     ["fails", async () => Promise.reject(new Error("store unreachable"))],
     ["does not exist on this platform", () => {
       throw new Error("not implemented");
@@ -34,23 +35,27 @@ describe("checkUpdate", () => {
     expect(seen).toEqual([["progress"], [], ["<no_update>"], []]);
   });
 
-  it("starts the offered update instead, with no dialog after the progress", async () => {
+  it("starts the update the store allows instead, and shows no dialog after the progress when one exists at all", async () => {
     const { seen, updates } = await run(async () => offered);
     expect(seen).toEqual([["progress"], []]);
     expect(updates.startFlexibleUpdate).toHaveBeenCalledOnce();
+
+    const neitherKind = await run(async () => ({ ...none, updateAvailable: true }));
+    expect(neitherKind.seen).toEqual([["progress"], []]);
+    expect(neitherKind.updates.startFlexibleUpdate).not.toHaveBeenCalled();
   });
 
   it("handles a late answer after the progress dialog was dismissed", async () => {
     const dialogs = new Dialogs(new BackStack());
-    let answer!: (value: typeof offered) => void;
-    const check = () => new Promise<typeof offered>((resolve) => (answer = resolve));
+    let answer!: (value: typeof none) => void;
+    const check = () => new Promise<typeof none>((resolve) => (answer = resolve));
     const done = checkUpdate({ ...noUpdates, check }, dialogs, translate, { shownMs: 0 });
     await Promise.resolve();
     const progress = dialogs.open[0];
     if (progress?.kind !== "progress") throw new Error("no progress dialog");
     progress.dismiss?.();
     expect(dialogs.open).toEqual([]);
-    answer({ flexibleUpdateAllowed: false, immediateUpdateAllowed: false });
+    answer(none);
     await vi.waitFor(() => expect(dialogs.open.map((dialog) => dialog.kind)).toEqual(["alert"]));
     const alert = dialogs.open[0];
     if (alert.kind === "alert") alert.close();

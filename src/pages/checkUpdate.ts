@@ -1,5 +1,5 @@
 import { startOfferedUpdate } from "../app/checkForUpdate";
-import type { UpdateAvailability, UpdateService } from "../platform/updates";
+import type { UpdateService } from "../platform/updates";
 import type { Dialogs } from "../ui/dialogs/Dialogs";
 
 /** A store that has not answered by then is not going to offer anything the user waits for. */
@@ -8,13 +8,10 @@ export const UPDATE_CHECK_BOUND_MS = 10_000;
 /** An answer faster than this still shows the check long enough to be seen, not as a flicker. */
 export const UPDATE_CHECK_SHOWN_MS = 600;
 
-/** Whether the store's answer offers an update this app can take. */
-const offersUpdate = (answer: UpdateAvailability) => answer.flexibleUpdateAllowed || answer.immediateUpdateAllowed;
-
 /**
  * The settings page's update check: the progress dialog while the store is asked, then, unless it
- * offers an update, the no-update dialog. A failed, absent or too slow answer counts as none. An
- * offered update starts as it does at start-up.
+ * has an update, the no-update dialog. A failed, absent or too slow answer counts as none. An
+ * update the store allows starts as it does at start-up.
  */
 export async function checkUpdate(
   updates: UpdateService,
@@ -28,7 +25,7 @@ export async function checkUpdate(
     Promise.allSettled([check, shown]).then(() => check),
     { dismissible: true },
   );
-  if (answer !== undefined && offersUpdate(answer)) {
+  if (answer?.updateAvailable) {
     void startOfferedUpdate(updates, answer).catch(() => undefined);
     return;
   }

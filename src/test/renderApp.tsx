@@ -12,10 +12,30 @@ import { DEFAULT_LOCALES } from "../l10n/LocaleModel";
 import { DemoAdNetwork } from "../platform/ads.demo";
 import { LANGUAGES_FOLDER, tableLoader } from "../l10n/translationTables";
 import { MemoryAssets } from "../platform/assets.memory";
+import { noBackButton } from "../platform/backButton";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
+import { MemoryDatabase } from "../platform/database.memory";
 import { MemoryPreferences } from "../platform/preferences.memory";
+import { noUpdates } from "../platform/updates";
 import { createScreenServices } from "../ui/ScreenServices";
-import { testPorts } from "./testPorts";
+
+/** The ports of a browser, on in-memory adapters: no store, tunnel service or ad network outside. */
+export function memoryPorts(backend: MemoryPreferences, assets: MemoryAssets) {
+  return {
+    device: { isAndroid: false, isIOS: false, isNative: false },
+    preferences: new PreferenceStore(backend),
+    channels: new SimulatedTunnelService(),
+    updates: noUpdates,
+    database: new MemoryDatabase(),
+    ads: new DemoAdNetwork(),
+    assets,
+    backButton: noBackButton,
+    review: { openStoreListing: async () => undefined },
+    packageInfo: { read: async () => ({ packageName: "id.morvek.qelv", version: "1.2.3" }) },
+    share: { shareText: async () => undefined },
+    urls: { open: async () => undefined },
+  } satisfies Ports;
+}
 
 /**
  * The app's ports, facility and models on in-memory adapters, created the way the entry point
@@ -33,9 +53,9 @@ async function startApp(
   for (const [code, table] of Object.entries(tables)) {
     assets.files.set(`${LANGUAGES_FOLDER}/${code}.json`, JSON.stringify(table));
   }
-  const tunnel = new SimulatedTunnelService();
-  const ads = new DemoAdNetwork();
-  const ports = testPorts({ preferences: new PreferenceStore(backend), channels: tunnel, ads, assets, ...overrides });
+  const base = memoryPorts(backend, assets);
+  const ports: Ports = { ...base, ...overrides };
+  const { channels: tunnel, ads } = base;
   const localization = await I18nLocalization.create({
     store: ports.preferences,
     loadTable: tableLoader(assets),
