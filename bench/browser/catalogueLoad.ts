@@ -1,5 +1,5 @@
 import type { Browser, Page } from "playwright-core";
-import { longestTask, mainThreadSettled, readProbe, startCounting } from "./pageProbe";
+import { longestTask, mainThreadSettled, probeSignal, readProbe, startCounting } from "./pageProbe";
 import { SERVER_LIST_SCROLLER, SERVER_SHEET_OPENER, SERVER_TILE } from "./screens";
 import { throttledPhone, type StoredEntries } from "./throttledPhone";
 
@@ -24,9 +24,10 @@ export async function catalogueLoad(browser: Browser, url: string, stored: Store
   const { context, page } = await throttledPhone(browser, { watched: { main: mainPage }, stored });
   try {
     const catalogueRead = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith("/.json"), { timeout: TIME_LIMIT_MS });
+    const mainPainted = probeSignal(page, "painted:main", TIME_LIMIT_MS);
     await page.goto(url);
     await (await catalogueRead).finished();
-    await page.waitForFunction(() => window.__bench?.painted.main !== undefined, undefined, { timeout: TIME_LIMIT_MS });
+    await mainPainted;
     await mainThreadSettled(page);
     const bodyArrived = await page.evaluate(
       () =>

@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import type { Bundle } from "./buildBundles";
-import { readProbe } from "./pageProbe";
+import { probeSignal, readProbe } from "./pageProbe";
 import { throttledPhone, type StoredEntries } from "./throttledPhone";
 
 export interface Load {
@@ -11,8 +11,6 @@ export interface Load {
   readonly chunksBeforePaint: readonly string[];
   readonly gzipBytesBeforePaint: number;
 }
-
-const TIME_LIMIT_MS = 30_000;
 
 /** One load in a fresh profile, until its first paint and, when asked, the paint of `ready`. */
 export async function loadOnce(
@@ -25,12 +23,9 @@ export async function loadOnce(
     stored: options.stored,
   });
   try {
+    const painted = Promise.all([probeSignal(page, "fcp"), options.ready ? probeSignal(page, "painted:ready") : undefined]);
     await page.goto(served.url);
-    await page.waitForFunction(
-      (waitForReady) => window.__bench?.fcp !== undefined && (!waitForReady || window.__bench.painted.ready !== undefined),
-      options.ready !== undefined,
-      { timeout: TIME_LIMIT_MS },
-    );
+    await painted;
     const probe = await readProbe(page);
     const fcp = probe.fcp!;
     const arrived = await page.evaluate(() =>

@@ -23,7 +23,8 @@ declare global {
 
 /**
  * Installed before any script of the page runs. Long tasks and paints come from the browser's
- * own performance entries. Component renders are counted through the hook React offers its
+ * own performance entries; the first paint and each watched paint are also told on the console,
+ * so the benchmark can wait for them without running code of its own in the page while it loads. Component renders are counted through the hook React offers its
  * developer tools (production builds call it too), so the app needs no seam of its own for it.
  */
 function installProbe(watched: Record<string, string>): void {
@@ -34,7 +35,11 @@ function installProbe(watched: Record<string, string>): void {
     for (const entry of list.getEntries()) record.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: "longtask", buffered: true });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === "first-contentful-paint") record.fcp = entry.startTime;
+    for (const entry of list.getEntries()) {
+      if (entry.name !== "first-contentful-paint") continue;
+      record.fcp = entry.startTime;
+      console.debug("bench:fcp");
+    }
   }).observe({ type: "paint", buffered: true });
 
   document.addEventListener("pointerdown", (event) => (record.pressedAt = event.timeStamp), { capture: true });
@@ -43,7 +48,10 @@ function installProbe(watched: Record<string, string>): void {
   const markPaintedAfterFrame = (name: string) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (record.painted[name] = performance.now());
+      channel.port1.onmessage = () => {
+        record.painted[name] = performance.now();
+        console.debug(`bench:painted:${name}`);
+      };
       channel.port2.postMessage(null);
     });
   const pending = new Map(Object.entries(watched));
@@ -74,8 +82,12 @@ function installProbe(watched: Record<string, string>): void {
     while (host && host.tag !== HOST_COMPONENT) host = host.child;
     const element = host?.stateNode;
     if (!(element instanceof Element)) return "(draws no element)";
-    const mark = element.getAttribute("data-testid") ?? element.getAttribute("data-view");
-    return element.localName + (mark ? `[${mark}]` : element.classList[0] ? `.${element.classList[0]}` : "");
+    const name = (drawn: Element) => {
+      const mark = drawn.getAttribute("data-testid") ?? drawn.getAttribute("data-view");
+      return drawn.localName + (mark ? `[${mark}]` : drawn.classList[0] ? `.${drawn.classList[0]}` : "");
+    };
+    const around = element.parentElement?.closest("[data-testid], [data-view]");
+    return element.hasAttribute("data-testid") || element.hasAttribute("data-view") || !around ? name(element) : `${name(element)} in ${name(around)}`;
   };
   // A subtree whose child list is the one of the previous commit was not visited by this render,
   // so its flags are old: the same test React's developer tools make.
@@ -109,6 +121,14 @@ export async function addProbe(context: BrowserContext, watched: Record<string, 
   // tsx keeps function names by wrapping functions in a helper; functions sent to the page need it too.
   await context.addInitScript({ content: "globalThis.__name = (target) => target;" });
   await context.addInitScript(installProbe, watched);
+}
+
+/**
+ * Resolves when the probe tells `signal` ("fcp", or "painted:" and a watched name); listen before
+ * the page is loaded, as a signal is told once.
+ */
+export async function probeSignal(page: Page, signal: string, timeout = 30_000): Promise<void> {
+  await page.waitForEvent("console", { predicate: (message) => message.text() === `bench:${signal}`, timeout });
 }
 
 export function readProbe(page: Page): Promise<ProbeRecord> {

@@ -1,5 +1,6 @@
 import { writeFile } from "node:fs/promises";
 import type { Browser } from "playwright-core";
+import { probeSignal } from "./pageProbe";
 import { throttledPhone, type StoredEntries } from "./throttledPhone";
 
 /** Records a CPU profile of one throttled returning-user load, up to the paint of `ready`; opens in Chrome's DevTools. */
@@ -10,8 +11,9 @@ export async function profileLoad(browser: Browser, url: string, stored: StoredE
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
     await cdp.send("Profiler.start");
+    const painted = probeSignal(page, "painted:ready");
     await page.goto(url);
-    await page.waitForFunction(() => window.__bench?.painted.ready !== undefined);
+    await painted;
     const { profile } = await cdp.send("Profiler.stop");
     await writeFile(file, JSON.stringify(profile));
   } finally {

@@ -1,5 +1,5 @@
 import type { Browser } from "playwright-core";
-import { longestTask, mainThreadSettled, readProbe, startCounting } from "./pageProbe";
+import { longestTask, mainThreadSettled, probeSignal, readProbe, startCounting } from "./pageProbe";
 import { throttledPhone, type StoredEntries } from "./throttledPhone";
 
 export const REPORTS_PER_SECOND = 20;
@@ -21,8 +21,9 @@ export interface TrafficFigures {
 export async function trafficReports(browser: Browser, url: string, stored: StoredEntries, mainPage: string): Promise<TrafficFigures | undefined> {
   const { context, page } = await throttledPhone(browser, { watched: { main: mainPage }, stored });
   try {
+    const mainPainted = probeSignal(page, "painted:main");
     await page.goto(url);
-    await page.waitForFunction(() => window.__bench?.painted.main !== undefined);
+    await mainPainted;
     if (!(await page.evaluate(() => window.__orvel?.tunnel !== undefined))) return undefined;
     await page.evaluate(() => window.__orvel!.tunnel!.emitStage("connected"));
     await page.waitForLoadState("networkidle");
