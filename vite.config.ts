@@ -1,11 +1,19 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { demoCatalogue } from "./scripts/demoCatalogue.ts";
+import { databaseAddressRefusal } from "./src/platform/databaseAddress.ts";
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), ["VITE_", "ORVEL_"]);
+  const databaseUrl = env.VITE_DATABASE_URL?.trim();
+  // A built bundle may reach phones: it never reads the catalogue in the clear.
+  const refusal = command === "build" && databaseUrl ? databaseAddressRefusal(databaseUrl) : undefined;
+  if (refusal) {
+    process.stderr.write(`${refusal}\n`);
+    process.exit(1);
+  }
   // With no database set the app reads its own server's "/.json"; the demo catalogue answers it.
-  const catalogue = env.VITE_DATABASE_URL?.trim() ? [] : [demoCatalogue(env.ORVEL_CATALOGUE?.trim() || undefined)];
+  const catalogue = databaseUrl ? [] : [demoCatalogue(env.ORVEL_CATALOGUE?.trim() || undefined)];
   return {
     plugins: [react(), ...catalogue],
     // Relative asset paths so the same bundle runs from Capacitor's web view and from a server.

@@ -8,7 +8,9 @@ import { SimulatedTunnelService } from "../platform/channels.simulated";
 import type { ChannelTransport } from "../platform/channels";
 import { unavailableChannels } from "../platform/channels.unavailable";
 import { createWebSocketTransport } from "../platform/channels.websocket";
+import type { Database } from "../platform/database";
 import { nativeHttpDatabase } from "../platform/database.capacitor";
+import { databaseAddressRefusal, refusedDatabase } from "../platform/databaseAddress";
 import { restDatabase, rootReadUrl } from "../platform/database.rest";
 import { currentDevice } from "../platform/device";
 import { capacitorPreferences } from "../platform/preferences.capacitor";
@@ -27,14 +29,16 @@ export function choosePorts(): Ports {
   const device = currentDevice();
   const preferences = new PreferenceStore(capacitorPreferences);
   const catalogueUrl = rootReadUrl(buildSettings.databaseUrl, location.href);
+  // Refused again here, for a bundle built around the build's own check.
+  const refusal = buildSettings.databaseUrl && databaseAddressRefusal(buildSettings.databaseUrl);
+  const catalogue = (read: (url: string) => Database) => (refusal ? refusedDatabase(refusal) : read(catalogueUrl));
   if (device.isNative) {
-    const database = nativeHttpDatabase(catalogueUrl);
     return {
       device,
       preferences,
       channels: capacitorChannels,
       updates: capacitorUpdates,
-      database,
+      database: catalogue(nativeHttpDatabase),
       ads: new AdMobNetwork(),
       assets: fetchAssets,
       backButton: capacitorBackButton,
@@ -52,7 +56,7 @@ export function choosePorts(): Ports {
     preferences,
     channels,
     updates: noUpdates,
-    database: restDatabase(catalogueUrl),
+    database: catalogue(restDatabase),
     ads,
     assets: fetchAssets,
     backButton: webBackButton(),

@@ -18,6 +18,21 @@ import { MemoryDatabase } from "../platform/database.memory";
 import { MemoryPreferences } from "../platform/preferences.memory";
 import { noUpdates } from "../platform/updates";
 
+/** The ports of a browser, on in-memory adapters: no store, tunnel service or ad network outside. */
+export function memoryPorts(backend: MemoryPreferences, assets: MemoryAssets) {
+  return {
+    device: { isAndroid: false, isIOS: false, isNative: false },
+    preferences: new PreferenceStore(backend),
+    channels: new SimulatedTunnelService(),
+    updates: noUpdates,
+    database: new MemoryDatabase(),
+    ads: new DemoAdNetwork(),
+    assets,
+    backButton: noBackButton,
+    review: { openStoreListing: async () => undefined },
+  } satisfies Ports;
+}
+
 /**
  * The app's ports, facility and models on in-memory adapters, created the way the entry point
  * creates them. `tables` are the translation tables by language code; `files` further assets,
@@ -33,19 +48,8 @@ async function startApp(
   for (const [code, table] of Object.entries(tables)) {
     assets.files.set(`${LANGUAGES_FOLDER}/${code}.json`, JSON.stringify(table));
   }
-  const tunnel = new SimulatedTunnelService();
-  const ads = new DemoAdNetwork();
-  const ports: Ports = {
-    device: { isAndroid: false, isIOS: false, isNative: false },
-    preferences: new PreferenceStore(backend),
-    channels: tunnel,
-    updates: noUpdates,
-    database: new MemoryDatabase(),
-    ads,
-    assets,
-    backButton: noBackButton,
-    review: { openStoreListing: async () => undefined },
-  };
+  const ports = memoryPorts(backend, assets);
+  const { channels: tunnel, ads } = ports;
   const localization = await I18nLocalization.create({
     store: ports.preferences,
     loadTable: tableLoader(assets),
