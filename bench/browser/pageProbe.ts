@@ -24,8 +24,9 @@ declare global {
 /**
  * Installed before any script of the page runs. Long tasks and paints come from the browser's
  * own performance entries; the first paint and each watched paint are also told on the console,
- * so the benchmark can wait for them without running code of its own in the page while it loads. Component renders are counted through the hook React offers its
- * developer tools (production builds call it too), so the app needs no seam of its own for it.
+ * so the benchmark can wait for them without running code of its own in the page while it loads.
+ * Component renders are counted through the hook React offers its developer tools (production
+ * builds call it too), so the app needs no seam of its own for it.
  */
 function installProbe(watched: Record<string, string>): void {
   const record: ProbeRecord = { longTasks: [], painted: {}, renders: {}, mutations: 0, counting: false };
