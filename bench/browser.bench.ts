@@ -8,14 +8,14 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { launchBrowser } from "../e2e/support/phoneBrowser";
 import { DEMO_CATALOGUE } from "../scripts/demoCatalogue";
-import { buildBundle, type Bundle } from "./browser/buildBundles";
+import { buildBundle, type Bundle, type Chunk } from "./browser/buildBundles";
 import { catalogueLoad, type CatalogueLoad } from "./browser/catalogueLoad";
 import { loadOnce, type Load } from "./browser/loadOnce";
 import { profileLoad } from "./browser/profileLoad";
 import { CONNECT_CONTROL, MAIN_PAGE } from "./browser/screens";
 import { serveBundle, type Served } from "./browser/serveBundle";
 import { CPU_SLOWDOWN, returningUser } from "./browser/throttledPhone";
-import { REPORT_SECONDS, REPORTS_PER_SECOND, trafficReports } from "./browser/trafficReports";
+import { REPORT_SECONDS, REPORTS_PER_SECOND, trafficReports, type TrafficFigures } from "./browser/trafficReports";
 import { generatedCatalogue } from "./support/generatedCatalogue";
 import { median } from "./support/median";
 
@@ -111,13 +111,12 @@ export default async function browserBench(): Promise<void> {
     console.log(table(rows));
 
     console.log("\nScripts and style sheets by chunk (before first paint: had arrived by the fresh load's first paint)\n");
-    const painted = new Set(appFresh[0]!.chunksBeforePaint.concat(floorLoads[0]!.chunksBeforePaint.map((file) => `floor/${file}`)));
+    const chunkRow = (name: string, chunk: Chunk, load: Load) => [name, kB(chunk.bytes), kB(chunk.gzipBytes), load.chunksBeforePaint.includes(chunk.file) ? "yes" : "no"];
     const chunkRows = [
       ["chunk", "bytes", "gzip", "before first paint"],
       ["---", "---", "---", "---"],
-      ...[...app.chunks.map((chunk) => ({ ...chunk, name: chunk.file })), ...floor.chunks.map((chunk) => ({ ...chunk, name: `floor/${chunk.file}` }))].map(
-        (chunk) => [chunk.name, kB(chunk.bytes), kB(chunk.gzipBytes), painted.has(chunk.name) ? "yes" : "no"],
-      ),
+      ...app.chunks.map((chunk) => chunkRow(chunk.file, chunk, appFresh[0]!)),
+      ...floor.chunks.map((chunk) => chunkRow(`floor/${chunk.file}`, chunk, floorLoads[0]!)),
     ];
     console.log(table(chunkRows));
 
@@ -133,7 +132,7 @@ export default async function browserBench(): Promise<void> {
   }
 }
 
-function trafficRows(figure: string, traffic: Awaited<ReturnType<typeof trafficReports>>): Row[] {
+function trafficRows(figure: string, traffic: TrafficFigures | undefined): Row[] {
   if (!traffic) return [[figure, "n/a: the test build has no simulated tunnel service", "—", "—", ""]];
   const drawn = Object.entries(traffic.rendersByComponent)
     .sort(([, a], [, b]) => b - a)
