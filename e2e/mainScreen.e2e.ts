@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { FirstRunRobot } from "./robots/FirstRunRobot";
+import { MainPageRobot } from "./robots/MainPageRobot";
 import { MainScreenRobot } from "./robots/MainScreenRobot";
 import { PhoneAppRobot } from "./robots/PhoneAppRobot";
 import { TunnelServiceRobot } from "./robots/TunnelServiceRobot";
@@ -101,17 +102,16 @@ describe("the main screen", () => {
     await screen.waitForSheet("open");
     await page.keyboard.press("Escape");
     await screen.waitForSheet("closed");
-    expect(await screen.shownPage()).toBe("home");
+    await page.locator('[data-page="home"]').waitFor();
 
     await screen.tapServerCard();
     await screen.waitForSheet("open");
     await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
     await screen.waitForSheet("closed");
 
-    await screen.tapTab(2);
-    expect(await screen.shownPage()).toBe("settings");
+    await new MainPageRobot(page).openTab("settings");
     await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
-    await page.locator('[data-page="share"]').waitFor();
+    await page.locator('[data-view="share"]').waitFor();
     await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
     await page.locator('[data-page="home"]').waitFor();
     expect(page.url()).toContain(new URL(inject("appUrl")).host);

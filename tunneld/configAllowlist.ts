@@ -139,8 +139,8 @@ function refusalReason(directive: string): string {
   return REASONS.get(directive) ?? "it is not an allowed client directive";
 }
 
-const refuse = (directive: string, reason: string) =>
-  new ChannelError("CONFIG_REFUSED", `directive "${directive}" is refused: ${reason}`);
+const refuse = (line: number, directive: string, reason: string) =>
+  new ChannelError("CONFIG_REFUSED", `line ${line}: directive "${directive}" is refused: ${reason}`);
 const malformed = (line: number, what: string) => new ChannelError("BAD_CONFIG", `line ${line}: ${what}`);
 
 // OpenVPN reads bytes and separates words with C's isspace (a line end ends the line). A
@@ -189,13 +189,24 @@ const MAX_LINE_BYTES = 240;
 // Tabs and line ends are text; other control characters have no business in a configuration.
 const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
-/** Throws a `ChannelError` naming the first directive or block that may not run; returns when all may. */
-export function checkClientConfig(text: string | null): void {
+/** A directive line the check let through: its name (without "--"), its arguments and its line number. */
+export interface ConfigDirective {
+  readonly name: string;
+  readonly args: readonly string[];
+  readonly line: number;
+}
+
+/**
+ * Throws a `ChannelError` naming the first directive or block that may not run; when all may,
+ * returns the directives in file order, block contents left out.
+ */
+export function checkClientConfig(text: string | null): ConfigDirective[] {
   if (text === null || text.trim() === "") throw new ChannelError("BAD_CONFIG", "the server has no configuration");
   if (CONTROL_CHARACTER.test(text)) throw new ChannelError("BAD_CONFIG", "the configuration holds control characters");
   let block: { name: string; line: number } | null = null;
   let isClient = false;
   let hasRemote = false;
+  const directives: ConfigDirective[] = [];
   for (const [index, raw] of text.split(/\r?\n/).entries()) {
     const number = index + 1;
     if (Buffer.byteLength(raw) > MAX_LINE_BYTES) throw malformed(number, `longer than ${MAX_LINE_BYTES} bytes`);
@@ -210,7 +221,7 @@ export function checkClientConfig(text: string | null): void {
     if (line.startsWith("<")) {
       const open = /^<([a-z0-9-]{1,64})>$/.exec(line);
       if (open === null) throw malformed(number, `"${line.slice(0, 40)}" is not an inline block opening`);
-      if (!INLINE_BLOCKS.has(open[1])) throw refuse(`<${open[1]}>`, "it is not an allowed inline block");
+      if (!INLINE_BLOCKS.has(open[1])) throw refuse(number, `<${open[1]}>`, "it is not an allowed inline block");
       block = { name: open[1], line: number };
       continue;
     }
@@ -223,15 +234,17 @@ export function checkClientConfig(text: string | null): void {
       throw malformed(number, `"${written.slice(0, 40)}" is not a directive name`);
     }
     const check = ALLOWED.get(directive);
-    if (check === undefined) throw refuse(directive, refusalReason(directive));
+    if (check === undefined) throw refuse(number, directive, refusalReason(directive));
     if (!check(args)) {
-      if (directive === "auth-user-pass") throw refuse(directive, refusalReason(directive));
+      if (directive === "auth-user-pass") throw refuse(number, directive, refusalReason(directive));
       throw malformed(number, `arguments of "${directive}" are not allowed`);
     }
     if (directive === "client" || directive === "tls-client") isClient = true;
     if (directive === "remote") hasRemote = true;
+    directives.push({ name: directive, args, line: number });
   }
   if (block !== null) throw malformed(block.line, `<${block.name}> is never closed`);
   if (!isClient) throw new ChannelError("BAD_CONFIG", 'the configuration is not a client configuration (no "client")');
   if (!hasRemote) throw new ChannelError("BAD_CONFIG", 'the configuration names no server (no "remote")');
+  return directives;
 }

@@ -80,14 +80,6 @@ export class MainScreenRobot {
     await this.connectControl.tap();
   }
 
-  async tapTab(index: 0 | 1 | 2): Promise<void> {
-    await this.page.locator(".main-page__tab").nth(index).tap();
-  }
-
-  shownPage(): Promise<string | null> {
-    return this.page.locator(".sliding-sheet__main [data-page]").getAttribute("data-page");
-  }
-
   async figures(): Promise<[string, string]> {
     return [(await this.page.getByTestId("download").textContent()) ?? "", (await this.page.getByTestId("upload").textContent()) ?? ""];
   }

@@ -98,6 +98,7 @@ function GrabbingHandle() {
             key={tab.glyph}
             type="button"
             className="main-page__tab"
+            data-tab={index}
             aria-label={tab.label(translate)}
             aria-current={pageIndex === index ? "page" : undefined}
             onClick={() => (page.pageIndex = index)}

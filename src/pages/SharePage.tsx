@@ -1,13 +1,33 @@
-import { useTranslate } from "../app/contexts";
+import { buildSettings } from "../app/buildSettings";
+import { usePorts, useTranslate } from "../app/contexts";
+import { VGap } from "../ui/Gap";
+import { VectorAnimation } from "../ui/VectorAnimation";
+import { withAppName } from "./appName";
+import { shareApp } from "./shareApp";
+import "./SharePage.css";
 
-/** Slot 1 of the main page: inviting friends. */
+/** The main page's second tab: an invitation with the store link, handed to the share sheet. */
 export function SharePage() {
+  const ports = usePorts();
   const translate = useTranslate();
+  const share = () => void shareApp(ports, translate("share_message"), buildSettings.storeListingBase);
   return (
-    <div className="plain-page" data-page="share">
-      <h1 className="plain-page__title">
-        {translate("invite")} {translate("friends")}
+    <section data-view="share" className="share-page">
+      <h1 className="share-page__heading">
+        <span>{`${translate("invite")} `}</span>
+        <span className="share-page__accent">{translate("friends")}</span>
       </h1>
-    </div>
+      <div className="share-page__body">
+        <VectorAnimation src="assets/animations/share.json" className="share-page__animation" />
+        <VGap />
+        <h2 className="share-page__title">{translate("share_title")}</h2>
+        <p className="share-page__description">{withAppName(translate("share_desc"))}</p>
+        <VGap />
+        <button type="button" className="share-page__button" onClick={share}>
+          {translate("share_button")}
+        </button>
+        <VGap height={80} />
+      </div>
+    </section>
   );
 }
