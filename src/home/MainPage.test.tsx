@@ -30,6 +30,7 @@ describe("the main page", () => {
     ["Connected", "Connected", "PROTECTED", "up"],
     ["a stage with underscores", "get_config", "GET CONFIG", "intermediate"],
     ["a one-character stage", "w", "W", "intermediate"],
+    ["an empty stage", "", "", "intermediate"],
   ])("shows %s with its label, colour and control", async (_, stage, text, stageClass) => {
     const { models, control, label, set } = await open();
     await set(() => models.connection.setStage(stage));

@@ -5,11 +5,11 @@ import { MemoryDatabase } from "../platform/database.memory";
 import { MemoryPreferences } from "../platform/preferences.memory";
 import { ServerProfile } from "../servers/ServerProfile";
 import { FakeChannels } from "../test/FakeChannels";
-import { ConnectionModel } from "../tunnel/ConnectionModel";
+import { ConnectionModel, PICKS_PER_PRESS } from "../tunnel/ConnectionModel";
 import { TunnelEngine } from "../tunnel/TunnelEngine";
 import { BackStack } from "../ui/BackStack";
 import { Dialogs } from "../ui/dialogs/Dialogs";
-import { MAX_PICKS_PER_PRESS, onConnectPressed, type ConnectPress } from "./connectPress";
+import { onConnectPressed, type ConnectPress } from "./connectPress";
 
 const FRANKFURT = new ServerProfile({ id: "1", name: "Frankfurt", slug: "de-1", config: "client", username: "u", password: "p" });
 
@@ -132,7 +132,7 @@ describe("a press of the connect control", () => {
     expect(press.scheduleRating).not.toHaveBeenCalled();
   });
 
-  it(`gives up after ${MAX_PICKS_PER_PRESS} fetches that bring no configuration, and asks for a server`, async () => {
+  it(`gives up after ${PICKS_PER_PRESS} fetches that bring no configuration, and asks for a server`, async () => {
     const bare = { id: "1", name: "Bare", slug: "bare", puchtype: "1" };
     const { press, alert, methods } = setUp({ server: new ServerProfile({ slug: "bare" }), catalogue: { a: bare } });
     await onConnectPressed(press);

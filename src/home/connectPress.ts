@@ -20,14 +20,8 @@ export interface ConnectPress {
   readonly scheduleRating: () => void;
 }
 
-/**
- * How many times one press fetches the selected server again when it lacks its configuration;
- * past that the user is asked to choose one, rather than waiting behind a spinner for ever.
- */
-export const MAX_PICKS_PER_PRESS = 3;
-
 /** The press handling of the connect control, from the stage it reads once. Nobody waits for it. */
-export async function onConnectPressed(press: ConnectPress, picks = 0): Promise<void> {
+export async function onConnectPressed(press: ConnectPress): Promise<void> {
   const { connection, engine, ads } = press;
   const stage = connection.stage;
   const stageClass = stageClassOf(stage);
@@ -38,20 +32,21 @@ export async function onConnectPressed(press: ConnectPress, picks = 0): Promise<
     return;
   }
   const server = connection.selectedServer;
-  if (server === undefined || picks >= MAX_PICKS_PER_PRESS) return askForServer(press);
-  if (server.config !== undefined || server.slug === undefined) {
-    press.scheduleRating();
-    try {
-      await engine.start(server.config, server.name, server.username, server.password);
-    } catch {
-      return; // the stage shows what the service made of it; no ad for a start that failed
-    }
-    fireAndForget(() => ads.showConnectInterstitial());
-    return;
+  if (server === undefined) return askForServer(press);
+  if (connection.selectionNeedsPick) {
+    const pick = await press.dialogs.progress(connection.pickForPress());
+    if (pick === "ready") return onConnectPressed(press);
+    // A catalogue that keeps offering the server without its configuration: choose another.
+    if (pick === "unusable") return askForServer(press);
+    return; // the pick failed: the press ends with the progress dialog
   }
-  const picked = await press.dialogs.progress(connection.pickServer(server.slug));
-  if (picked === undefined) return;
-  return onConnectPressed(press, picks + 1);
+  press.scheduleRating();
+  try {
+    await engine.start(server.config, server.name, server.username, server.password);
+  } catch {
+    return; // the stage shows what the service made of it; no ad for a start that failed
+  }
+  fireAndForget(() => ads.showConnectInterstitial());
 }
 
 async function confirmDisconnect(press: ConnectPress): Promise<void> {
