@@ -1,13 +1,31 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { readFileSync } from "node:fs";
+import { appIdentity } from "./scripts/appIdentity.mjs";
 import { demoCatalogue } from "./scripts/demoCatalogue.ts";
+import { iconFont } from "./scripts/iconFont.ts";
+import { databaseAddressRefusal } from "./src/platform/databaseAddress.ts";
 
-export default defineConfig(({ mode }) => {
+const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
+
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), ["VITE_", "ORVEL_"]);
+  const databaseUrl = env.VITE_DATABASE_URL?.trim();
+  // A built bundle may reach phones: it never reads the catalogue in the clear.
+  const refusal = command === "build" && databaseUrl ? databaseAddressRefusal(databaseUrl) : undefined;
+  if (refusal) {
+    process.stderr.write(`${refusal}\n`);
+    process.exit(1);
+  }
   // With no database set the app reads its own server's "/.json"; the demo catalogue answers it.
-  const catalogue = env.VITE_DATABASE_URL?.trim() ? [] : [demoCatalogue(env.ORVEL_CATALOGUE?.trim() || undefined)];
+  const catalogue = databaseUrl ? [] : [demoCatalogue(env.ORVEL_CATALOGUE?.trim() || undefined)];
   return {
-    plugins: [react(), ...catalogue],
+    plugins: [react(), iconFont(), ...catalogue],
+    // What a browser reports as its package: the id a phone build of it carries, and its version.
+    define: {
+      "import.meta.env.ORVEL_APP_ID": JSON.stringify(appIdentity(env).appId),
+      "import.meta.env.ORVEL_APP_VERSION": JSON.stringify(version),
+    },
     // Relative asset paths so the same bundle runs from Capacitor's web view and from a server.
     base: "./",
     // Bundled files stay apart from the run-time assets under public/assets.

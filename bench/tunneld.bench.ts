@@ -176,8 +176,9 @@ export default async function runTunneldBench(): Promise<void> {
 
 async function againstOpenVpnByHand(): Promise<void> {
   const lab = await openLab();
+  const stateDir = mkdtempSync(join(tmpdir(), "orvt-bench-state-"));
   const daemon = await startTunnelDaemon(
-    readSettings({ TUNNELD_PORT: "0", TUNNELD_NETNS: lab.clientNs, TUNNELD_DEVICE: DEVICE }),
+    readSettings({ TUNNELD_PORT: "0", TUNNELD_NETNS: lab.clientNs, TUNNELD_DEVICE: DEVICE, TUNNELD_STATE_DIR: stateDir }),
     TOKEN,
   );
   const app = connectApp(daemon.port, TOKEN);
@@ -212,6 +213,7 @@ async function againstOpenVpnByHand(): Promise<void> {
     app.close();
     await daemon.shutdown();
     await lab.close();
+    rmSync(stateDir, { recursive: true, force: true });
   }
   const connectRatio = median(service.connect) / median(byHand.connect);
   const rateRatio = median(service.rate) / median(byHand.rate);

@@ -54,7 +54,12 @@ function refusal(config: string): ChannelError {
 
 describe("client configuration allowlist", () => {
   it("accepts a client profile with inline keys, reading block contents as data", () => {
-    expect(() => checkClientConfig(CLIENT)).not.toThrow();
+    const directives = checkClientConfig(CLIENT);
+    expect(directives.filter((d) => d.name === "remote")).toEqual([
+      { name: "remote", args: ["vpn1.example.net", "1194", "udp"], line: 5 },
+      { name: "remote", args: ["10.99.0.1", "443", "tcp-client"], line: 6 },
+    ]);
+    expect(directives.at(-1)).toEqual({ name: "verb", args: ["3"], line: 20 });
     expect(() => checkClientConfig(CLIENT.replaceAll("\n", "\r\n"))).not.toThrow();
   });
 
@@ -97,7 +102,7 @@ describe("client configuration allowlist", () => {
   ])("refuses %s, naming %s", (line, directive, reason) => {
     const error = refusal(`${CLIENT}${line}\n`);
     expect(error.code).toBe("CONFIG_REFUSED");
-    expect(error.message).toContain(`"${directive}"`);
+    expect(error.message).toContain(`line ${CLIENT.split("\n").length}: directive "${directive}"`);
     expect(error.message).toContain(reason);
   });
 

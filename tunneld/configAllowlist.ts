@@ -154,8 +154,8 @@ function refusalReason(directive: string): string {
   return REASONS.get(directive) ?? "it is not an allowed client directive";
 }
 
-const refuse = (directive: string, reason: string) =>
-  new ChannelError("CONFIG_REFUSED", `directive "${directive}" is refused: ${reason}`);
+const refuse = (line: number, directive: string, reason: string) =>
+  new ChannelError("CONFIG_REFUSED", `line ${line}: directive "${directive}" is refused: ${reason}`);
 const malformed = (line: number, what: string) => new ChannelError("BAD_CONFIG", `line ${line}: ${what}`);
 
 // OpenVPN reads bytes and separates words with C's isspace (a line end ends the line). A
@@ -236,8 +236,18 @@ const MAX_LINE_BYTES = 240;
 // Tabs and line ends are text; other control characters have no business in a configuration.
 const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
-/** Throws a `ChannelError` naming the first directive or block that may not run; returns when all may. */
-export function checkClientConfig(original: string | null): void {
+/** A directive line the check let through: its name (without "--"), its arguments and its line number. */
+export interface ConfigDirective {
+  readonly name: string;
+  readonly args: readonly string[];
+  readonly line: number;
+}
+
+/**
+ * Throws a `ChannelError` naming the first directive or block that may not run; when all may,
+ * returns the directives in file order, block contents left out.
+ */
+export function checkClientConfig(original: string | null): ConfigDirective[] {
   const text = withoutByteOrderMark(original);
   if (text === null || text.trim() === "") throw new ChannelError("BAD_CONFIG", "the server has no configuration");
   if (CONTROL_CHARACTER.test(text)) throw new ChannelError("BAD_CONFIG", "the configuration holds control characters");
@@ -245,6 +255,7 @@ export function checkClientConfig(original: string | null): void {
   let isClient = false;
   let hasRemote = false;
   const ignorable = new Set<string>();
+  const directives: ConfigDirective[] = [];
   const lines = text.split("\n");
   for (let index = 0; index < lines.length; index++) {
     const raw = lines[index].endsWith("\r") ? lines[index].slice(0, -1) : lines[index];
@@ -264,7 +275,7 @@ export function checkClientConfig(original: string | null): void {
     if (line.startsWith("<")) {
       const open = /^<([a-z0-9-]{1,64})>$/.exec(line);
       if (open === null) throw malformed(number, `"${line.slice(0, 40)}" is not an inline block opening`);
-      if (!INLINE_BLOCKS.has(open[1])) throw refuse(`<${open[1]}>`, "it is not an allowed inline block");
+      if (!INLINE_BLOCKS.has(open[1])) throw refuse(number, `<${open[1]}>`, "it is not an allowed inline block");
       block = { name: open[1], line: number };
       continue;
     }
@@ -285,11 +296,13 @@ export function checkClientConfig(original: string | null): void {
       throw malformed(number, `"${written.slice(0, 40)}" is not a directive name`);
     }
     if (directive === "setenv" && READS_OTHER_DIRECTIVES.has(args[0])) {
-      throw refuse(`setenv ${args[0]}`, "it changes how other directives are read");
+      throw refuse(number, `setenv ${args[0]}`, "it changes how other directives are read");
     }
     if (directive === "ignore-unknown-option") {
       const named = args.find((name) => !IGNORABLE_UNKNOWN.has(name) && !ALLOWED.has(name));
-      if (named !== undefined) throw refuse(`ignore-unknown-option ${named}`, "it may name only options that are harmless");
+      if (named !== undefined) {
+        throw refuse(number, `ignore-unknown-option ${named}`, "it may name only options that are harmless");
+      }
       for (const name of args) ignorable.add(name);
     }
     if (ignorable.has(directive) && IGNORABLE_UNKNOWN.has(directive)) {
@@ -297,15 +310,17 @@ export function checkClientConfig(original: string | null): void {
       continue;
     }
     const check = ALLOWED.get(directive);
-    if (check === undefined) throw refuse(directive, refusalReason(directive));
+    if (check === undefined) throw refuse(number, directive, refusalReason(directive));
     if (!check(args)) {
-      if (directive === "auth-user-pass") throw refuse(directive, refusalReason(directive));
+      if (directive === "auth-user-pass") throw refuse(number, directive, refusalReason(directive));
       throw malformed(number, `arguments of "${directive}" are not allowed`);
     }
     if (directive === "client" || directive === "tls-client") isClient = true;
     if (directive === "remote") hasRemote = true;
+    directives.push({ name: directive, args, line: number });
   }
   if (block !== null) throw malformed(block.line, `<${block.name}> is never closed`);
   if (!isClient) throw new ChannelError("BAD_CONFIG", 'the configuration is not a client configuration (no "client")');
   if (!hasRemote) throw new ChannelError("BAD_CONFIG", 'the configuration names no server (no "remote")');
+  return directives;
 }

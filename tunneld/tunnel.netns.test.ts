@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { tokenProtocol } from "../src/tunnel/tunnelSocketMessages";
+import { KILL_SWITCH_TABLE } from "./killSwitch";
 import { readSettings } from "./settings";
 import { startTunnelDaemon, type TunnelDaemon } from "./tunnelDaemon";
 import { APP_ORIGIN, amountInBytes, connectApp } from "./testing/appConnection";
@@ -39,9 +40,10 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
   let baselineClientRoutes: string;
   let baselineHostRoutes: string;
   let baselineFolders: string[];
+  let stateDir: string;
 
   const settingsFor = (env: Record<string, string>) =>
-    readSettings({ TUNNELD_NETNS: lab.clientNs, TUNNELD_DEVICE: DEVICE, ...env });
+    readSettings({ TUNNELD_NETNS: lab.clientNs, TUNNELD_DEVICE: DEVICE, TUNNELD_STATE_DIR: stateDir, ...env });
 
   const openvpnPids = () => lab.clientPids();
   /** The OpenVPN processes among them, leaving out an `ip` passing through to read routes. */
@@ -55,6 +57,8 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
     });
   const clientRoutes = () => lab.clientIp("-4", "route", "show", "table", "all");
   const hasDevice = () => lab.clientIp("link").includes(`${DEVICE}:`);
+  const killSwitchRaised = () =>
+    execFileSync("ip", ["netns", "exec", lab.clientNs, "nft", "list", "tables"]).toString().includes(KILL_SWITCH_TABLE);
 
   /** Nothing of a tunnel is left: no process, no device, no route. */
   async function expectNothingLeft() {
@@ -66,6 +70,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
   beforeAll(async () => {
     baselineHostRoutes = hostRoutes();
     baselineFolders = managementFolders();
+    stateDir = mkdtempSync(join(tmpdir(), "orvt-state-"));
     lab = await openLab();
     baselineClientRoutes = clientRoutes();
     daemon = await startTunnelDaemon(settingsFor({ TUNNELD_PORT: "0" }), TOKEN);
@@ -79,6 +84,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
     }
     expect(hostRoutes()).toBe(baselineHostRoutes);
     expect(managementFolders()).toEqual(baselineFolders);
+    rmSync(stateDir, { recursive: true, force: true });
   });
 
   it("connects through the stages, counts traffic moved through the tunnel, and stops leaving nothing", async () => {
@@ -277,6 +283,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
             TUNNELD_NETNS: lab.clientNs,
             TUNNELD_DEVICE: DEVICE,
             TUNNELD_TOKEN_FILE: join(tokenDir, "token"),
+            TUNNELD_STATE_DIR: stateDir,
           },
           stdio: ["ignore", "pipe", "inherit"],
         });
@@ -318,9 +325,12 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
         first.process.kill("SIGKILL");
         await gone;
         await expectNothingLeft();
+        // Its kill switch stays, so that nothing gets out, until the service runs again.
+        expect(killSwitchRaised()).toBe(true);
 
         const from = app.stages.length;
         const second = await launch(first.port);
+        expect(killSwitchRaised()).toBe(false);
         await waitFor("the stage after reconnecting", () => app.stages.slice(from).includes("disconnected"));
         await app.start(lab.clientConfig(), USERNAME, PASSWORD);
         await waitFor("connected after the restart", () => app.stages.slice(from).includes("connected"));

@@ -1,16 +1,19 @@
 import { useListenable } from "../shared/useListenable";
+import { DialogHost } from "../ui/dialogs/DialogHost";
+import { useScreenServices } from "../ui/ScreenServices";
 import type { Localization } from "../platform/localization";
 import { AppRoot } from "./AppRoot";
 import { LocalizationContext, useModels } from "./contexts";
 import { useDocumentLocale } from "./useDocumentLocale";
 
-/** Rebuilds the root whenever the locale model notifies, under the localization facility. */
+/** Rebuilds the root whenever the locale model notifies, under the localization facility; dialogs draw above it. */
 export function LocalizedApp({ localization }: { localization: Localization }) {
   useListenable(useModels().locale);
   useDocumentLocale(localization);
   return (
     <LocalizationContext.Provider value={localization}>
       <AppRoot />
+      <DialogHost dialogs={useScreenServices().dialogs} />
     </LocalizationContext.Provider>
   );
 }

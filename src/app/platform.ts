@@ -1,18 +1,30 @@
 import { AdMobNetwork } from "../platform/ads.admob";
 import { DemoAdNetwork } from "../platform/ads.demo";
 import { fetchAssets } from "../platform/assets.fetch";
+import { capacitorBackButton } from "../platform/backButton.capacitor";
+import { webBackButton } from "../platform/backButton.web";
 import { capacitorChannels } from "../platform/channels.capacitor";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
 import type { ChannelTransport } from "../platform/channels";
 import { unavailableChannels } from "../platform/channels.unavailable";
 import { createWebSocketTransport } from "../platform/channels.websocket";
+import type { Database } from "../platform/database";
 import { nativeHttpDatabase } from "../platform/database.capacitor";
+import { databaseAddressRefusal, refusedDatabase } from "../platform/databaseAddress";
 import { restDatabase, rootReadUrl } from "../platform/database.rest";
 import { currentDevice } from "../platform/device";
+import { capacitorPackageInfo } from "../platform/packageInfo.capacitor";
+import { webPackageInfo } from "../platform/packageInfo.web";
 import { capacitorPreferences } from "../platform/preferences.capacitor";
+import { capacitorStoreReview } from "../platform/review.capacitor";
+import { webStoreReview } from "../platform/review.web";
+import { capacitorShare } from "../platform/share.capacitor";
+import { webShare } from "../platform/share.web";
 import { noUpdates } from "../platform/updates";
 import { capacitorUpdates } from "../platform/updates.capacitor";
 import { takeTunnelServiceToken } from "../platform/tunnelServiceToken";
+import { capacitorUrls } from "../platform/urls.capacitor";
+import { webUrls } from "../platform/urls.web";
 import { buildSettings } from "./buildSettings";
 import type { Ports } from "./Ports";
 import { PreferenceStore } from "./PreferenceStore";
@@ -23,16 +35,23 @@ export function choosePorts(): Ports {
   const device = currentDevice();
   const preferences = new PreferenceStore(capacitorPreferences);
   const catalogueUrl = rootReadUrl(buildSettings.databaseUrl, location.href);
+  // Refused again here, for a bundle built around the build's own check.
+  const refusal = buildSettings.databaseUrl && databaseAddressRefusal(buildSettings.databaseUrl);
+  const catalogue = (read: (url: string) => Database) => (refusal ? refusedDatabase(refusal) : read(catalogueUrl));
   if (device.isNative) {
-    const database = nativeHttpDatabase(catalogueUrl);
     return {
       device,
       preferences,
       channels: capacitorChannels,
       updates: capacitorUpdates,
-      database,
+      database: catalogue(nativeHttpDatabase),
       ads: new AdMobNetwork(),
       assets: fetchAssets,
+      backButton: capacitorBackButton,
+      review: capacitorStoreReview,
+      packageInfo: capacitorPackageInfo,
+      share: capacitorShare,
+      urls: capacitorUrls,
     };
   }
   const ads = new DemoAdNetwork();
@@ -41,14 +60,21 @@ export function choosePorts(): Ports {
   const tunnel = channels instanceof SimulatedTunnelService ? channels : undefined;
   // Replaced by a constant at build time, so release builds carry no test seam at all.
   if (import.meta.env.MODE !== "production") exposeTestSeams({ tunnel, ads });
+  const appId = buildSettings.appId;
+  const urls = webUrls();
   return {
     device,
     preferences,
     channels,
     updates: noUpdates,
-    database: restDatabase(catalogueUrl),
+    database: catalogue(restDatabase),
     ads,
     assets: fetchAssets,
+    backButton: webBackButton(),
+    review: webStoreReview(appId && buildSettings.storeListingBase + appId, urls),
+    packageInfo: webPackageInfo(appId, buildSettings.appVersion),
+    share: webShare(),
+    urls,
   };
 }
 

@@ -1,20 +1,17 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryDatabase } from "../platform/database.memory";
 import { I18nLocalization } from "../l10n/I18nLocalization";
 import { ENGLISH_US } from "../l10n/Locale";
 import { DEFAULT_LOCALES, LANGUAGE_LIST } from "../l10n/LocaleModel";
 import { MemoryAssets } from "../platform/assets.memory";
 import { MemoryPreferences } from "../platform/preferences.memory";
-import type { UpdateService } from "../platform/updates";
-import { DemoAdNetwork } from "../platform/ads.demo";
-import { SimulatedTunnelService } from "../platform/channels.simulated";
+import type { UpdateAvailability, UpdateService } from "../platform/updates";
 import { checkForUpdate } from "./checkForUpdate";
 import { createModels } from "./Models";
 import type { Ports } from "./Ports";
-import { PreferenceStore } from "./PreferenceStore";
 import { startRootWork } from "./startRootWork";
+import { memoryPorts } from "../test/renderApp";
 
-function fakeUpdates(answer: { flexibleUpdateAllowed: boolean; immediateUpdateAllowed: boolean } | Error) {
+function fakeUpdates(answer: UpdateAvailability | Error) {
   return {
     check: vi.fn(async () => {
       if (answer instanceof Error) throw answer;
@@ -26,21 +23,14 @@ function fakeUpdates(answer: { flexibleUpdateAllowed: boolean; immediateUpdateAl
   } satisfies UpdateService;
 }
 
-const noAnswer = { flexibleUpdateAllowed: false, immediateUpdateAllowed: false };
+const ANDROID = { isAndroid: true, isIOS: false, isNative: true };
+const noAnswer = { updateAvailable: false, flexibleUpdateAllowed: false, immediateUpdateAllowed: false };
 
-async function startOn(isAndroid: boolean, updates: UpdateService) {
-  const preferences = new PreferenceStore(new MemoryPreferences());
-  const ports: Ports = {
-    device: { isAndroid, isIOS: false, isNative: isAndroid },
-    preferences,
-    channels: new SimulatedTunnelService(),
-    updates,
-    database: new MemoryDatabase(),
-    ads: new DemoAdNetwork(),
-    assets: new MemoryAssets({ [LANGUAGE_LIST]: '[{"label": "English", "language_code": "en", "country_code": "US"}]' }),
-  };
+async function startOn(device: Ports["device"], updates: UpdateService) {
+  const assets = new MemoryAssets({ [LANGUAGE_LIST]: '[{"label": "English", "language_code": "en", "country_code": "US"}]' });
+  const ports: Ports = { ...memoryPorts(new MemoryPreferences(), assets), device, updates };
   const localization = await I18nLocalization.create({
-    store: preferences,
+    store: ports.preferences,
     loadTable: async () => ({}),
     supportedLocales: DEFAULT_LOCALES,
     startLocale: ENGLISH_US,
@@ -51,7 +41,7 @@ async function startOn(isAndroid: boolean, updates: UpdateService) {
 describe("the root's work", () => {
   it("starts the update check, the language list, the engine subscriptions and the restore in that order", async () => {
     const updates = fakeUpdates(noAnswer);
-    const { ports, models, localization } = await startOn(true, updates);
+    const { ports, models, localization } = await startOn(ANDROID, updates);
     const started: string[] = [];
     updates.check.mockImplementation(async () => (started.push("update check"), noAnswer));
     vi.spyOn(ports.assets, "readText").mockImplementation(async () => (started.push("language list"), "[]"));
@@ -64,20 +54,20 @@ describe("the root's work", () => {
 
 describe("the update check", () => {
   it.each([
-    ["android", true, 1],
-    ["ios", false, 0],
-    ["browser", false, 0],
-  ])("on %s is made %d time(s)", async (_, isAndroid, checks) => {
+    ["android", ANDROID, 1],
+    ["ios", { isAndroid: false, isIOS: true, isNative: true }, 0],
+    ["a browser", { isAndroid: false, isIOS: false, isNative: false }, 0],
+  ])("on %s is made %d time(s)", async (_, device, checks) => {
     const updates = fakeUpdates(noAnswer);
-    const { ports, models, localization } = await startOn(isAndroid, updates);
+    const { ports, models, localization } = await startOn(device, updates);
     startRootWork(ports, models, localization);
     expect(updates.check).toHaveBeenCalledTimes(checks);
   });
 
   it.each([
-    [{ flexibleUpdateAllowed: true, immediateUpdateAllowed: true }, ["startFlexibleUpdate", "completeFlexibleUpdate"]],
-    [{ flexibleUpdateAllowed: false, immediateUpdateAllowed: true }, ["performImmediateUpdate"]],
-    [{ flexibleUpdateAllowed: false, immediateUpdateAllowed: false }, []],
+    [{ updateAvailable: true, flexibleUpdateAllowed: true, immediateUpdateAllowed: true }, ["startFlexibleUpdate", "completeFlexibleUpdate"]],
+    [{ updateAvailable: true, flexibleUpdateAllowed: false, immediateUpdateAllowed: true }, ["performImmediateUpdate"]],
+    [{ updateAvailable: true, flexibleUpdateAllowed: false, immediateUpdateAllowed: false }, []],
   ])("answered %o runs %o", async (answer, calls) => {
     const updates = fakeUpdates(answer);
     await checkForUpdate(updates);
@@ -89,7 +79,7 @@ describe("the update check", () => {
 
   it("swallows a failed check and a failed download", async () => {
     await expect(checkForUpdate(fakeUpdates(new Error("offline")))).resolves.toBeUndefined();
-    const updates = fakeUpdates({ flexibleUpdateAllowed: true, immediateUpdateAllowed: false });
+    const updates = fakeUpdates({ updateAvailable: true, flexibleUpdateAllowed: true, immediateUpdateAllowed: false });
     updates.startFlexibleUpdate.mockRejectedValue(new Error("cancelled"));
     await expect(checkForUpdate(updates)).resolves.toBeUndefined();
     expect(updates.completeFlexibleUpdate).not.toHaveBeenCalled();

@@ -8,6 +8,7 @@ import { ENGLISH_US } from "./Locale";
 const TABLES: Record<string, Record<string, string>> = {
   en: { welcome: "Welcome", cancel: "Cancel" },
   id: { welcome: "Selamat datang" },
+  tl: { welcome: "Maligayang pagdating" },
 };
 
 async function create(stored: Record<string, string> = {}) {
@@ -68,6 +69,32 @@ describe("the localization facility", () => {
     expect(facility.currentLocale).toEqual(ENGLISH_US);
     expect(facility.translate("welcome")).toBe("Welcome");
     expect(backend.entries.has(LOCALE_KEY)).toBe(false);
+  });
+
+  it("keeps a Tagalog 'tl' as 'tl', across a restart", async () => {
+    const { facility, backend } = await create();
+    facility.setSupportedLocales([...DEFAULT_LOCALES, { languageCode: "tl" }]);
+    await facility.switchLocale({ languageCode: "tl" });
+    expect(facility.translate("welcome")).toBe("Maligayang pagdating");
+    expect(backend.entries.get(LOCALE_KEY)).toBe("tl");
+
+    const again = await create(Object.fromEntries(backend.entries));
+    expect(again.facility.currentLocale).toEqual({ languageCode: "tl" });
+    expect(again.loadTable).toHaveBeenCalledWith("tl");
+  });
+
+  it("after a failed switch shows the locale whose table is on screen, also when it overtook a slow one", async () => {
+    const { facility, loadTable } = await create();
+    facility.setSupportedLocales([...DEFAULT_LOCALES, { languageCode: "fr" }]);
+    let deliverIndonesian!: () => void;
+    loadTable.mockImplementationOnce(() => new Promise((resolve) => (deliverIndonesian = () => resolve(TABLES.id!))));
+    const slow = facility.switchLocale({ languageCode: "id", countryCode: "ID" });
+    await facility.switchLocale({ languageCode: "fr" });
+    expect(facility.currentLocale).toEqual(ENGLISH_US);
+    deliverIndonesian();
+    await slow;
+    expect(facility.currentLocale).toEqual(ENGLISH_US);
+    expect(facility.translate("welcome")).toBe("Welcome");
   });
 
   it("refuses a locale it does not support", async () => {

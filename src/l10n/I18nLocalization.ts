@@ -14,6 +14,8 @@ export const LOCALE_KEY = "locale";
 export class I18nLocalization extends ChangeNotifier implements Localization {
   private readonly i18n: i18n = i18next.createInstance();
   private locale: Locale = ENGLISH_US;
+  /** The locale whose table is current; `locale` runs ahead of it while a switch loads. */
+  private shown: Locale = ENGLISH_US;
   private switching: Locale | undefined;
 
   private constructor(
@@ -48,6 +50,7 @@ export class I18nLocalization extends ChangeNotifier implements Localization {
       returnNull: false,
       returnEmptyString: false,
     });
+    facility.shown = facility.locale;
     return facility;
   }
 
@@ -70,7 +73,6 @@ export class I18nLocalization extends ChangeNotifier implements Localization {
   async switchLocale(locale: Locale): Promise<void> {
     if (sameLocale(locale, this.locale)) return;
     if (!this.supported.some((s) => sameLocale(s, locale))) return;
-    const previous = this.locale;
     this.switching = locale;
     this.locale = locale;
     this.notifyListeners();
@@ -80,22 +82,22 @@ export class I18nLocalization extends ChangeNotifier implements Localization {
       if (this.switching !== locale) return; // a later switch overtook this one
       this.i18n.addResourceBundle(languageCode, "translation", table, false, true);
       await this.i18n.changeLanguage(languageCode);
+      this.shown = locale;
       void this.store.setString(LOCALE_KEY, localeTag(locale));
     } catch {
-      if (this.switching === locale) this.locale = previous;
+      // Back to the table on screen, not to the locale before this switch: that may be one
+      // still loading, which this switch overtook and so dropped.
+      if (this.switching === locale) this.locale = this.shown;
     } finally {
       if (this.switching === locale) this.switching = undefined;
     }
     this.notifyListeners();
   }
-
 }
 
+/** Read back as written by `localeTag`; `Intl` would rename codes on the way ("tl" to "fil"). */
 function parseTag(tag: string): Locale {
-  try {
-    const { language, region } = new Intl.Locale(tag);
-    return region ? { languageCode: language, countryCode: region } : { languageCode: language };
-  } catch {
-    return ENGLISH_US;
-  }
+  const [languageCode, countryCode] = tag.split("-");
+  if (!languageCode) return ENGLISH_US;
+  return countryCode ? { languageCode, countryCode } : { languageCode };
 }

@@ -1,3 +1,5 @@
+import { PREFERRED_LANGUAGES, PREFERRED_REGIONS } from "./preferredSubtags";
+
 /** A language code with an optional country code, as the language list spells them. */
 export interface Locale {
   readonly languageCode: string;
@@ -7,19 +9,15 @@ export interface Locale {
 export const ENGLISH_US: Locale = { languageCode: "en", countryCode: "US" };
 
 /**
- * The current codes for a locale: deprecated subtags ("in", "iw", "BU", "ZR", ...) become their
- * preferred values, as the registry that `Intl` carries says. Codes `Intl` rejects stay as given.
+ * The current codes for a locale, in the registry's letter case: deprecated subtags ("in", "iw",
+ * "BU", "ZR", ...) become their preferred values; every other code stays as it is spelt.
  */
 export function canonicalLocale(locale: Locale): Locale {
-  const tag = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
-  try {
-    const canonical = new Intl.Locale(tag);
-    return canonical.region
-      ? { languageCode: canonical.language, countryCode: canonical.region }
-      : { languageCode: canonical.language };
-  } catch {
-    return locale;
-  }
+  const language = locale.languageCode.toLowerCase();
+  const languageCode = PREFERRED_LANGUAGES.get(language) ?? language;
+  if (!locale.countryCode) return { languageCode };
+  const region = locale.countryCode.toUpperCase();
+  return { languageCode, countryCode: PREFERRED_REGIONS.get(region) ?? region };
 }
 
 /** Equal when both codes match after canonicalisation; no country equals only no country. */

@@ -29,7 +29,7 @@ async function start(backend = new MemoryPreferences(), list = LIST) {
   const model = new LocaleModel({ assets, preferences });
   const notified = vi.fn();
   model.addListener(notified);
-  return { backend, assets, localization, model, notified };
+  return { backend, assets, preferences, localization, model, notified };
 }
 
 /** Lets the facility's table load, which nobody awaits, finish. */
@@ -102,15 +102,37 @@ describe("LocaleModel", () => {
     ["a row that is not an object", '[{"label": "English", "language_code": "en"}, "ar"]'],
     ["a field that is not text", '[{"label": "English", "language_code": "en", "country_code": 1}]'],
   ])("keeps both lists, stays silent and re-applies nothing when the list is %s", async (_, broken) => {
-    const { model, localization, assets, backend, notified } = await start();
+    const { model, localization, assets, preferences, notified } = await start();
     await model.load(localization);
     const [languages, locales] = [model.languages, model.locales];
     if (broken === undefined) assets.files.delete(LANGUAGE_LIST);
     else assets.files.set(LANGUAGE_LIST, broken);
-    backend.entries.set("lang_code", "ar");
+    // Saved once the store is in memory, so a load that re-applied it would find it.
+    await preferences.setString("lang_code", "ar");
     notified.mockClear();
     await expect(model.load(localization)).resolves.toBeUndefined();
+    await settle();
     expect([model.languages, model.locales, model.locale, notified.mock.calls.length]).toEqual([languages, locales, undefined, 0]);
+    expect(localization.currentLocale).toEqual(ENGLISH_US);
+  });
+
+  it("run twice at once, keeps the lists of the load that read its list last", async () => {
+    const { model, localization, assets, notified } = await start();
+    const answers: Array<(text: string) => void> = [];
+    vi.spyOn(assets, "readText").mockImplementation(
+      (path) => (path === LANGUAGE_LIST ? new Promise((resolve) => answers.push(resolve)) : MemoryAssets.prototype.readText.call(assets, path)),
+    );
+    const first = model.load(localization);
+    const second = model.load(localization);
+    answers[1]!('[{"label": "English", "language_code": "en", "country_code": "US"}]');
+    await second;
+    expect(model.languages.map((row) => row.label)).toEqual(["English"]);
+    answers[0]!(LIST);
+    await first;
+    expect(model.languages.map((row) => row.label)).toEqual(["English", "Bahasa Indonesia", "العربية"]);
+    expect(model.locales).toHaveLength(3);
+    expect(localization.supportedLocales).toEqual(model.locales);
+    expect(notified).toHaveBeenCalledTimes(2);
   });
 
   it("takes the rows but keeps the locales when a row has no language code", async () => {

@@ -1,66 +1,125 @@
-import { BannerAdPosition, BannerAdSize, InterstitialAdPluginEvents } from "@capacitor-community/admob";
+import { BannerAdPosition, BannerAdSize } from "@capacitor-community/admob";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { AdsModel } from "../ads/AdsModel";
+import { AdUnits } from "../ads/AdUnits";
+import { releaseAdSettings } from "../test/releaseAdSettings";
 import { AdMobNetwork } from "./ads.admob";
 import { admobBannerOptions, admobBannerSize } from "./admobBannerOptions";
 
-const plugin = vi.hoisted(() => {
-  const listeners = new Map<string, () => void>();
-  return {
-    listeners,
-    initialize: vi.fn(async () => undefined),
-    prepareInterstitial: vi.fn(async ({ adId }: { adId: string }) => ({ adUnitId: adId })),
-    showInterstitial: vi.fn(async () => undefined),
-    addListener: vi.fn(async (event: string, listener: () => void) => {
-      listeners.set(event, listener);
-      return { remove: async () => undefined };
+/**
+ * The native side of the interstitial plugin as its JavaScript meets it: ads kept by the id the
+ * JavaScript gives them, each loaded, shown and dismissed on its own, events naming their ad.
+ */
+const native = vi.hoisted(() => {
+  const ads = new Map<number, { unitId: string; loaded: boolean }>();
+  const listeners = new Map<string, Array<(event: unknown) => void>>();
+  const emit = (event: string, data: unknown) => listeners.get(event)?.forEach((listener) => listener(data));
+  const plugin = {
+    ads,
+    loads: [] as string[],
+    shows: [] as string[],
+    /** Android names the ad of an event "adId", iOS "id". */
+    idKey: "adId",
+    failLoads: false,
+    starts: 0,
+    emit,
+    start: async () => void (plugin.starts += 1),
+    adCreate: vi.fn(async ({ id, adUnitId }: { id: number; adUnitId: string }) => void ads.set(id, { unitId: adUnitId, loaded: false })),
+    adLoad: vi.fn(async ({ id }: { id: number }) => {
+      const ad = ads.get(id)!;
+      plugin.loads.push(ad.unitId);
+      if (plugin.failLoads) {
+        emit("interstitial.loadfail", { [plugin.idKey]: id });
+        throw new Error("no fill");
+      }
+      ad.loaded = true;
+      emit("interstitial.load", { [plugin.idKey]: id });
+    }),
+    adIsLoaded: vi.fn(async ({ id }: { id: number }) => ads.get(id)!.loaded),
+    adShow: vi.fn(async ({ id }: { id: number }) => {
+      const ad = ads.get(id)!;
+      if (!ad.loaded) throw new Error("not loaded");
+      plugin.shows.push(ad.unitId);
+      emit("interstitial.show", { [plugin.idKey]: id });
+    }),
+    /** The user closes the ad on screen. */
+    dismiss(unitId: string) {
+      const [id, ad] = [...ads].find(([, ad]) => ad.unitId === unitId && ad.loaded)!;
+      ad.loaded = false;
+      emit("interstitial.dismiss", { [plugin.idKey]: id });
+    },
+    addListener: vi.fn((event: string, listener: (event: unknown) => void) => {
+      listeners.set(event, [...(listeners.get(event) ?? []), listener]);
+      return Promise.resolve({ remove: async () => undefined });
     }),
   };
+  return plugin;
 });
 
-vi.mock("@capacitor-community/admob", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("@capacitor-community/admob")>()),
-  AdMob: plugin,
-}));
+vi.mock("@capacitor/core", async (importOriginal) => {
+  const core = await importOriginal<typeof import("@capacitor/core")>();
+  return { ...core, registerPlugin: (name: string, ...rest: never[]) => (name === "AdMobPlus" ? native : core.registerPlugin(name, ...rest)) };
+});
+
+const units = new AdUnits({ isAndroid: true, isIOS: false, isNative: true }, releaseAdSettings);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  native.ads.clear();
+  native.loads.length = 0;
+  native.shows.length = 0;
+  native.idKey = "adId";
+  native.failLoads = false;
+});
 
 describe("interstitials on the AdMob plugin", () => {
-  beforeEach(() => vi.clearAllMocks());
-
-  it("count as loaded only while theirs is the one ad the plugin holds", async () => {
-    const network = new AdMobNetwork();
-    const connect = network.createInterstitial("unit-c", () => undefined);
-    const server = network.createInterstitial("unit-s", () => undefined);
-    await connect.load();
-    expect([await connect.isLoaded(), await server.isLoaded()]).toEqual([true, false]);
-    await server.load();
-    expect([await connect.isLoaded(), await server.isLoaded()]).toEqual([false, true]);
-    expect(plugin.prepareInterstitial).toHaveBeenLastCalledWith({ adId: "unit-s", npa: false });
-    await expect(connect.show()).rejects.toThrow();
-    expect(plugin.showInterstitial).not.toHaveBeenCalled();
+  it.each(["adId", "id"])("alternating connect and disconnect show each slot's own ad once loaded (events by %o)", async (idKey) => {
+    native.idKey = idKey;
+    const model = new AdsModel(new AdMobNetwork(), units);
+    model.prepareInterstitials();
+    await settle();
+    const occasions = ["connect", "disconnect", "connect", "disconnect", "connect"] as const;
+    for (const occasion of occasions) {
+      await (occasion === "connect" ? model.showConnectInterstitial() : model.showDisconnectInterstitial());
+      await settle();
+      const unit = occasion === "connect" ? units.connectInterstitial : units.disconnectInterstitial;
+      expect(native.shows.at(-1)).toBe(unit);
+      native.dismiss(unit);
+      await settle();
+    }
+    expect(native.shows).toHaveLength(occasions.length);
+    // The three first loads, then one refill after each close.
+    expect(native.loads).toHaveLength(3 + occasions.length);
+    expect(native.starts).toBeGreaterThan(0);
   });
 
-  it("keep the held ad when another load fails", async () => {
-    const network = new AdMobNetwork();
-    const events: string[] = [];
-    const connect = network.createInterstitial("unit-c", () => undefined);
-    const server = network.createInterstitial("unit-s", (kind) => events.push(kind));
-    await connect.load();
-    plugin.prepareInterstitial.mockRejectedValueOnce(new Error("no fill"));
-    await expect(server.load()).rejects.toThrow("no fill");
-    expect(events).toEqual(["failedToLoad"]);
-    expect(await connect.isLoaded()).toBe(true);
+  it("keep the other slots loaded while one shows, loads again or fails", async () => {
+    const model = new AdsModel(new AdMobNetwork(), units);
+    model.prepareInterstitials();
+    await settle();
+    await model.showServerInterstitial();
+    await settle();
+    native.failLoads = true;
+    native.dismiss(units.serverInterstitial);
+    await settle();
+    expect([await model.connectAd!.isLoaded(), await model.disconnectAd!.isLoaded(), await model.serverAd!.isLoaded()]).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 
-  it("report the plugin's show and dismissal to the ad that was shown, once", async () => {
+  it("report the plugin's events to their own ad only", async () => {
     const network = new AdMobNetwork();
-    const events: string[] = [];
-    const ad = network.createInterstitial("unit-c", (kind) => events.push(kind));
-    await ad.load();
-    await ad.show();
-    expect(await ad.isLoaded()).toBe(false);
-    plugin.listeners.get(InterstitialAdPluginEvents.Showed)!();
-    plugin.listeners.get(InterstitialAdPluginEvents.Dismissed)!();
-    plugin.listeners.get(InterstitialAdPluginEvents.Dismissed)!();
-    expect(events).toEqual(["loaded", "opened", "closed"]);
+    const events: Record<string, string[]> = { a: [], b: [] };
+    const a = network.createInterstitial("unit-a", (kind) => events.a!.push(kind));
+    network.createInterstitial("unit-b", (kind) => events.b!.push(kind));
+    await a.load();
+    await a.show();
+    native.dismiss("unit-a");
+    native.failLoads = true;
+    await expect(a.load()).rejects.toThrow("no fill");
+    expect(events).toEqual({ a: ["loaded", "opened", "closed", "failedToLoad"], b: [] });
   });
 });
 

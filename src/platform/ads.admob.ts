@@ -1,71 +1,68 @@
-import { AdMob, InterstitialAdPluginEvents } from "@capacitor-community/admob";
+import { AdMob as AdMobPlus, InterstitialAd as PluginInterstitial } from "@capgo/capacitor-admob";
 import { createElement } from "react";
 import { AdMobBanner } from "./AdMobBanner";
-import type { AdEventListener, AdNetwork, BannerRequest, BannerView, InterstitialAd } from "./ads";
-import { readyAdMob } from "./admobSetUp";
+import type { AdEventKind, AdEventListener, AdNetwork, BannerRequest, BannerView, InterstitialAd } from "./ads";
+import { readyInterstitialAds } from "./admobSetUp";
 
-interface Showing {
-  readonly listener: AdEventListener;
+/** The interstitial plugin's events, as this port names them. */
+const EVENTS: ReadonlyArray<readonly [string, AdEventKind]> = [
+  ["interstitial.load", "loaded"],
+  ["interstitial.loadfail", "failedToLoad"],
+  ["interstitial.show", "opened"],
+  ["interstitial.impression", "impression"],
+  ["ad.click", "clicked"],
+  ["interstitial.dismiss", "closed"],
+];
+
+/** Which ad an event is about: Android names it "adId", iOS "id". */
+function adIdOf(event: unknown): unknown {
+  if (typeof event !== "object" || event === null) return undefined;
+  const { adId, id } = event as { adId?: unknown; id?: unknown };
+  return adId ?? id;
 }
 
 /**
- * AdMob through its Capacitor plugin. The plugin holds a single interstitial: the one whose
- * load finished last. Each of our interstitial objects therefore counts as loaded only while it
- * is that one; loading another takes its place, as the plugin does natively.
+ * AdMob on phones. Interstitials go through a plugin that keeps every ad under an id of its own,
+ * so the three slots load and show side by side and each event reaches its own ad. Banners, which
+ * that plugin can neither size nor place, stay with the community plugin (`AdMobBanner`); both
+ * plugins are held to one version of the Google Mobile Ads SDK.
  */
 export class AdMobNetwork implements AdNetwork {
-  private holder: InterstitialAd | null = null;
-  private showing: Showing | null = null;
+  private readonly listeners = new Map<unknown, AdEventListener>();
   private listening = false;
 
   createInterstitial(unitId: string, listener: AdEventListener): InterstitialAd {
-    this.listenToShows();
-    const ad: InterstitialAd = {
+    this.listenToEvents();
+    const ad = new PluginInterstitial({ adUnitId: unitId });
+    this.listeners.set(ad.id, listener);
+    return {
       unitId,
       load: async () => {
-        await readyAdMob();
-        try {
-          await AdMob.prepareInterstitial({ adId: unitId, npa: false });
-        } catch (error) {
-          // The plugin keeps the ad it held before, so the holder stays as it was.
-          listener("failedToLoad", error);
-          throw error;
-        }
-        this.holder = ad;
-        listener("loaded");
+        await readyInterstitialAds();
+        await ad.load();
       },
-      isLoaded: async () => this.holder === ad,
+      isLoaded: async () => {
+        await readyInterstitialAds();
+        return ad.isLoaded();
+      },
       show: async () => {
-        if (this.holder !== ad) throw new Error("this interstitial holds no ad");
-        // An ad shows once; the plugin's copy of it is spent from here on.
-        this.holder = null;
-        this.showing = { listener };
-        try {
-          await AdMob.showInterstitial();
-        } catch (error) {
-          this.showing = null;
-          throw error;
-        }
+        await readyInterstitialAds();
+        await ad.show();
       },
     };
-    return ad;
   }
 
   bannerView(request: BannerRequest): BannerView {
     return createElement(AdMobBanner, request);
   }
 
-  /** The plugin reports shows and closes without saying which ad; it can only be the one shown last. */
-  private listenToShows(): void {
+  private listenToEvents(): void {
     if (this.listening) return;
     this.listening = true;
-    const ignore = () => undefined;
-    AdMob.addListener(InterstitialAdPluginEvents.Showed, () => this.showing?.listener("opened")).catch(ignore);
-    AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, () => void (this.showing = null)).catch(ignore);
-    AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => {
-      const closed = this.showing;
-      this.showing = null;
-      closed?.listener("closed");
-    }).catch(ignore);
+    for (const [event, kind] of EVENTS) {
+      AdMobPlus.addListener(event, (details: unknown) => this.listeners.get(adIdOf(details))?.(kind, details)).catch(
+        () => undefined,
+      );
+    }
   }
 }

@@ -12,6 +12,7 @@ export const capacitorUpdates: UpdateService = {
     const info = await AppUpdate.getAppUpdateInfo();
     const available = info.updateAvailability === AppUpdateAvailability.UPDATE_AVAILABLE;
     return {
+      updateAvailable: available || info.updateAvailability === AppUpdateAvailability.UPDATE_IN_PROGRESS,
       flexibleUpdateAllowed: available && info.flexibleUpdateAllowed === true,
       immediateUpdateAllowed: available && info.immediateUpdateAllowed === true,
     };

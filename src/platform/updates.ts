@@ -1,6 +1,12 @@
 // Port to the store's in-app update facility.
 
 export interface UpdateAvailability {
+  /**
+   * Whether the store has a newer version, also one whose install is under way, whichever kind
+   * of update it allows: an update may exist that allows neither kind.
+   */
+  readonly updateAvailable: boolean;
+  // Either kind is allowed only while an update is available.
   readonly flexibleUpdateAllowed: boolean;
   readonly immediateUpdateAllowed: boolean;
 }
@@ -16,7 +22,7 @@ export interface UpdateService {
 
 /** Browsers have no store: nothing is ever offered. */
 export const noUpdates: UpdateService = {
-  check: async () => ({ flexibleUpdateAllowed: false, immediateUpdateAllowed: false }),
+  check: async () => ({ updateAvailable: false, flexibleUpdateAllowed: false, immediateUpdateAllowed: false }),
   startFlexibleUpdate: async () => undefined,
   completeFlexibleUpdate: async () => undefined,
   performImmediateUpdate: async () => undefined,

@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MemoryDatabase } from "../platform/database.memory";
 import { restDatabase } from "../platform/database.rest";
-import { NoDefaultServerError, ServerRepository } from "./ServerRepository";
+import { NoDefaultServerError, ServerRepository, walkCatalogue } from "./ServerRepository";
 import { ServerProfile } from "./ServerProfile";
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
@@ -110,6 +110,28 @@ describe("reading the catalogue", () => {
       password: "demo",
       config: "client",
     });
+  });
+});
+
+describe("the walk, as the operators' check reports it", () => {
+  it.each<[string, unknown, string[]]>([
+    ["a catalogue of two", { a: server("a"), b: server("b") }, ["a kept", "b kept"]],
+    ["a child that is a list", { a: server("a"), b: [1], c: server("c") }, ["a kept", "b: the record is a list, not a map of fields", 'c: the walk stopped at "b"']],
+    ["a port given as a number", { a: server("a", { port: 1194 }) }, ['a: "port" is the number 1194, not text']],
+    ["a status given as text", { a: server("a", { status: "1" }) }, ['a: "status" is the text "1", not an integer']],
+    ["a name given as a map", { a: server("a", { name: { en: "x" } }) }, ['a: "name" is a map, not text']],
+  ])("of %s names the rule that skipped each child", (_, root, rows) => {
+    const { children, rootProblem } = walkCatalogue(root);
+    expect(rootProblem).toBeUndefined();
+    expect(children.map((child) => ("profile" in child ? `${child.key} kept` : `${child.key}: ${child.skipped}`))).toEqual(rows);
+  });
+
+  it.each([
+    [null, "the catalogue is empty"],
+    ["servers", 'the root is the text "servers", not a map of server records'],
+    [[server("a")], "the root is a list, not a map of server records"],
+  ])("says why a root of %o holds no catalogue", (root, problem) => {
+    expect(walkCatalogue(root)).toEqual({ rootProblem: problem, children: [] });
   });
 });
 

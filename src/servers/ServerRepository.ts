@@ -43,11 +43,8 @@ export class ServerRepository {
     } catch {
       return this.list;
     }
-    if (!isJsonObject(root)) return this.list;
-    for (const child of Object.values(root)) {
-      const profile = profileFrom(child);
-      if (profile === undefined) break;
-      this.list.push(profile);
+    for (const child of walkCatalogue(root).children) {
+      if ("profile" in child) this.list.push(child.profile);
     }
     return this.list;
   }
@@ -76,20 +73,66 @@ export class ServerRepository {
   }
 }
 
-/** A child in the database form, or undefined when it breaks it. JSON null stands for absent. */
-function profileFrom(child: unknown): ServerProfile | undefined {
-  if (!isJsonObject(child)) return undefined;
+/** How the walk read one child of the root: the profile it kept, or the rule that skipped it. */
+export type CatalogueChild =
+  | { readonly key: string; readonly profile: ServerProfile }
+  | { readonly key: string; readonly skipped: string };
+
+export interface CatalogueWalk {
+  /** Why the root holds no catalogue at all; then there are no children. */
+  readonly rootProblem?: string;
+  /** Every child of the root, in the order the root yields them. */
+  readonly children: readonly CatalogueChild[];
+}
+
+/**
+ * The catalogue walk of `fetchAll`, saying why each child it does not keep is skipped, so the
+ * operators' check reports exactly what the app reads. It stops at the first child that breaks
+ * the database form; the children after it are skipped with it.
+ */
+export function walkCatalogue(root: unknown): CatalogueWalk {
+  if (root === null || root === undefined) return { rootProblem: "the catalogue is empty", children: [] };
+  if (!isJsonObject(root)) return { rootProblem: `the root is ${describeValue(root)}, not a map of server records`, children: [] };
+  const children: CatalogueChild[] = [];
+  let stoppedAt: string | undefined;
+  for (const [key, child] of Object.entries(root)) {
+    if (stoppedAt !== undefined) {
+      children.push({ key, skipped: `the walk stopped at "${stoppedAt}"` });
+      continue;
+    }
+    const read = profileFrom(child);
+    if (typeof read === "string") {
+      stoppedAt = key;
+      children.push({ key, skipped: read });
+    } else {
+      children.push({ key, profile: read });
+    }
+  }
+  return { children };
+}
+
+/** A child in the database form, or the rule it breaks. JSON null stands for absent. */
+function profileFrom(child: unknown): ServerProfile | string {
+  if (!isJsonObject(child)) return `the record is ${describeValue(child)}, not a map of fields`;
   const fields: Record<string, string | number> = {};
   for (const key of TEXT_KEYS) {
     const value = child[key];
     if (value === undefined || value === null) continue;
-    if (typeof value !== "string") return undefined;
+    if (typeof value !== "string") return `"${key}" is ${describeValue(value)}, not text`;
     fields[key] = value;
   }
   const status = child.status;
   if (status !== undefined && status !== null) {
-    if (!Number.isInteger(status)) return undefined;
+    if (!Number.isInteger(status)) return `"status" is ${describeValue(status)}, not an integer`;
     fields.status = status as number;
   }
   return new ServerProfile(fields as ServerProfileFields);
+}
+
+function describeValue(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "a list";
+  if (typeof value === "string") return `the text ${JSON.stringify(value.length > 20 ? `${value.slice(0, 20)}…` : value)}`;
+  if (typeof value === "object") return "a map";
+  return `the ${typeof value} ${String(value)}`;
 }

@@ -1,9 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { PreferenceStore } from "../app/PreferenceStore";
 import { MemoryDatabase } from "../platform/database.memory";
 import { MemoryPreferences } from "../platform/preferences.memory";
 import { ServerProfile } from "../servers/ServerProfile";
-import { ConnectionModel } from "./ConnectionModel";
+import { ConnectionModel, PICKS_PER_PRESS } from "./ConnectionModel";
 import { TunnelEngine } from "./TunnelEngine";
 import { STAGE_CHANNEL, STATUS_CHANNEL } from "./tunnelProtocol";
 import { FakeChannels } from "../test/FakeChannels";
@@ -23,6 +23,13 @@ function setup(stored: Record<string, string> = {}, root: unknown = { a: child("
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A promise the test settles itself. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
 
 describe("the stage", () => {
   it.each([
@@ -53,6 +60,18 @@ describe("the stage", () => {
     await settle();
     expect(model.stage).toBe(stage);
     expect(notifications()).toBe(1);
+  });
+
+  it("takes the query's reply when it comes after stage events", async () => {
+    const { channels, model } = setup();
+    const reply = deferred<string>();
+    channels.reply = reply.promise;
+    model.listenToEngine();
+    channels.send(STAGE_CHANNEL, "connected");
+    expect(model.stage).toBe("connected");
+    reply.resolve("");
+    await settle();
+    expect(model.stage).toBe("disconnected");
   });
 
   it("follows stage and status events, and a failed query changes nothing", async () => {
@@ -136,6 +155,21 @@ describe("restoring the selected server", () => {
     expect(model.selectedServer).toBeUndefined();
   });
 
+  it("run twice at once, is decided by the run that finishes last", async () => {
+    const { model, database } = setup();
+    const reads = [deferred<unknown>(), deferred<unknown>()];
+    database.readRoot = () => reads[(database.reads += 1) - 1]!.promise;
+    const first = model.restoreSelectedServer();
+    const second = model.restoreSelectedServer();
+    await vi.waitFor(() => expect(database.reads).toBe(2));
+    reads[1]!.resolve({ b: child("b") });
+    await second;
+    expect(model.selectedServer?.slug).toBe("b");
+    reads[0]!.resolve({ a: child("a") });
+    await first;
+    expect(model.selectedServer?.slug).toBe("a");
+  });
+
   it("when a server is selected already, reads neither preference nor catalogue", async () => {
     const { model, store, database } = setup({ token: "a" }, catalogue);
     const chosen = new ServerProfile({ slug: "mine" });
@@ -150,7 +184,7 @@ describe("restoring the selected server", () => {
 });
 
 describe("picking a server by slug", () => {
-  it("reads the catalogue once, then picks from the profiles it loaded", async () => {
+  it("reads the catalogue once while it holds the slug with its configuration", async () => {
     const { model, database } = setup({}, { a: child("a"), b: child("b") });
     expect((await model.pickServer("b")).slug).toBe("b");
     expect((await model.pickServer("a")).slug).toBe("a");
@@ -161,5 +195,46 @@ describe("picking a server by slug", () => {
     const { model } = setup({}, null);
     await expect(model.pickServer("a")).rejects.toThrow();
     expect(model.selectedServer).toBeUndefined();
+  });
+});
+
+describe("the pick of a connect press", () => {
+  const withoutConfig = (slug: string) => ({ ...child(slug), config: undefined });
+
+  it("reads the catalogue afresh and starts the configuration the record has gained", async () => {
+    const { model, database } = setup({ token: "a" }, { a: withoutConfig("a"), b: child("b") });
+    await model.restoreSelectedServer();
+    expect(model.selectionNeedsPick).toBe(true);
+    database.root = { a: child("a"), b: child("b") };
+    await expect(model.pickForPress()).resolves.toBe("ready");
+    expect(model.selectedServer).toMatchObject({ slug: "a", config: "client" });
+    expect(database.reads).toBe(2);
+  });
+
+  it.each([
+    ["has its configuration", { slug: "a", config: "client" }],
+    ["has no slug to look one up by", { name: "Manual" }],
+  ])("starts at once a selection that %s, reading nothing", async (_, fields) => {
+    const { model, database } = setup({}, { a: child("a") });
+    model.selectServer(new ServerProfile(fields));
+    expect(model.selectionNeedsPick).toBe(false);
+    await expect(model.pickForPress()).resolves.toBe("ready");
+    expect(database.reads).toBe(0);
+  });
+
+  it("gives up after a bounded number of picks when the record never gains its configuration", async () => {
+    const { model, database } = setup({ token: "a" }, { a: withoutConfig("a") });
+    await model.restoreSelectedServer();
+    await expect(model.pickForPress()).resolves.toBe("unusable");
+    expect(database.reads).toBe(1 + PICKS_PER_PRESS);
+    expect(model.selectedServer?.slug).toBe("a");
+  });
+
+  it("ends when a pick fails, keeping the selection", async () => {
+    const { model, database } = setup({ token: "a" }, { a: withoutConfig("a") });
+    await model.restoreSelectedServer();
+    database.root = new Error("offline");
+    await expect(model.pickForPress()).resolves.toBe("failed");
+    expect(model.selectedServer?.slug).toBe("a");
   });
 });

@@ -7,6 +7,16 @@ import { ChangeNotifier } from "../shared/ChangeNotifier";
 import type { TunnelEngine } from "./TunnelEngine";
 import type { TunnelStatus } from "./TunnelStatus";
 
+/** How many picks one connect press makes for a selected server that lacks its configuration. */
+export const PICKS_PER_PRESS = 3;
+
+/**
+ * How the pick of a connect press ended: "ready", the selection can be started and the press
+ * runs again; "failed", a pick failed and the press ends there; "unusable", the catalogue still
+ * has no configuration for the server, so the user is asked to choose one.
+ */
+export type PressPick = "ready" | "failed" | "unusable";
+
 /**
  * What the app knows of the tunnel: the last stage and traffic report the service sent, and the
  * server the connect control connects to.
@@ -88,15 +98,44 @@ export class ConnectionModel extends ChangeNotifier {
 
   /**
    * Selects the server with this slug from the catalogue, or a default one when the catalogue no
-   * longer has it. Fails, selecting nothing, when neither is there.
+   * longer has it. The catalogue as last read serves while it holds that server with its
+   * configuration; otherwise it is read afresh, so a record that has gained its configuration
+   * since is seen. Fails, selecting nothing, when neither the slug nor a default is there.
    */
   async pickServer(slug: string): Promise<ServerProfile> {
     const repository = new ServerRepository(this.database);
-    if (this.loadedProfiles.length === 0) this.loadedProfiles = await repository.loadAll();
-    const found = await repository.findBySlug(this.loadedProfiles, slug);
+    let found = await repository.findBySlug(this.loadedProfiles, slug);
+    if (found.config === undefined) {
+      this.loadedProfiles = await repository.loadAll();
+      found = await repository.findBySlug(this.loadedProfiles, slug);
+    }
     const profile = this.loadedProfiles.includes(found) ? found : repository.drawDefault(this.loadedProfiles);
     this.selectServer(profile);
     return profile;
+  }
+
+  /**
+   * Whether a connect press must pick the selected server again before it can start it: the
+   * server has a slug to look its configuration up by, but no configuration.
+   */
+  get selectionNeedsPick(): boolean {
+    const server = this.storedServer;
+    return server !== undefined && server.config === undefined && server.slug !== undefined;
+  }
+
+  /**
+   * The pick of a connect press whose selection needs one: picks by the selection's slug until
+   * it has its configuration, at most `PICKS_PER_PRESS` times, so a press never loops.
+   */
+  async pickForPress(): Promise<PressPick> {
+    for (let picks = 0; picks < PICKS_PER_PRESS && this.selectionNeedsPick; picks += 1) {
+      try {
+        await this.pickServer(this.storedServer!.slug!);
+      } catch {
+        return "failed";
+      }
+    }
+    return this.selectionNeedsPick ? "unusable" : "ready";
   }
 
   /** Selects a server drawn from the catalogue's defaults; leaves the selection as it is when there is none. */

@@ -3,15 +3,20 @@
 
 const UNITS = ["B", "kB", "MB", "GB"] as const;
 
-/** One amount with one decimal, a comma as decimal mark, scaled from B up to GB. */
+/**
+ * One amount with one decimal, a comma as decimal mark, scaled from B up to GB. The unit is
+ * chosen on the rounded amount, so 999 960 B reads "1,0 MB" rather than "1000,0 kB".
+ */
 function formatBytes(bytes: number): string {
   let value = Math.max(0, bytes);
   let unit = 0;
-  while (value >= 1000 && unit < UNITS.length - 1) {
+  let amount = value.toFixed(1);
+  while (Number(amount) >= 1000 && unit < UNITS.length - 1) {
     value /= 1000;
     unit += 1;
+    amount = value.toFixed(1);
   }
-  return `${value.toFixed(1).replace(".", ",")} ${UNITS[unit]}`;
+  return `${amount.replace(".", ",")} ${UNITS[unit]}`;
 }
 
 /** "amount - rate/s", the form of `byte_in` and `byte_out`. */

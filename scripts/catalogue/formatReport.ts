@@ -1,0 +1,24 @@
+import type { CatalogueReport } from "./checkCatalogue";
+
+/** The report for a terminal: a table of the records as read, the findings, a closing summary. */
+export function formatReport(source: string, report: CatalogueReport): string {
+  if (report.rootProblem !== undefined) return `${source}: ${report.rootProblem}\n`;
+  const table = [
+    ["record", "slug", "read", "why"],
+    ...report.rows.map((row) => [row.record, row.slug ?? "-", row.kept ? "kept" : "skipped", row.skipped ?? ""]),
+  ];
+  const widths = table[0]!.map((_, column) => Math.max(...table.map((cells) => cells[column]!.length)));
+  const lines = table.map((cells) => cells.map((cell, column) => cell.padEnd(widths[column]!)).join("  ").trimEnd());
+  lines.splice(1, 0, widths.map((width) => "-".repeat(width)).join("  "));
+  if (report.findings.length > 0) {
+    lines.push("", "Findings:");
+    for (const finding of report.findings) lines.push(`  ${finding.kind}: ${finding.message}`);
+  }
+  lines.push("", `${source}: ${report.summary}${report.ok ? "" : " (the app or the tunnel service would drop part of it)"}`);
+  return `${lines.join("\n")}\n`;
+}
+
+/** The same report for scripts. */
+export function reportJson(source: string, report: CatalogueReport): string {
+  return `${JSON.stringify({ source, ...report }, null, 2)}\n`;
+}

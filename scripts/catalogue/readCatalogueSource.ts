@@ -1,0 +1,65 @@
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import { DatabaseReadError } from "../../src/platform/database";
+import { restDatabase, rootReadUrl, type RestReadOptions } from "../../src/platform/database.rest";
+import { CatalogueInputError } from "./CatalogueInputError";
+
+/** A catalogue to check: a file, or a database address read the way the app reads it. */
+export interface CatalogueSource {
+  /** How the source is named in messages: never with the address's query, which may hold a token. */
+  readonly label: string;
+  read(): Promise<unknown>;
+}
+
+const ADDRESS = /^https?:\/\//i;
+
+/** `source` as the operator gave it; a file is read from `cwd`. */
+export function catalogueSource(source: string, cwd: string, options: RestReadOptions = {}): CatalogueSource {
+  return ADDRESS.test(source) ? addressSource(source, options) : fileSource(path.resolve(cwd, source), source);
+}
+
+function fileSource(file: string, label: string): CatalogueSource {
+  return {
+    label,
+    async read() {
+      let text: string;
+      try {
+        text = await readFile(file, "utf8");
+      } catch (error) {
+        throw new CatalogueInputError(`${label}: cannot be read (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`);
+      }
+      try {
+        return JSON.parse(text);
+      } catch (error) {
+        throw new CatalogueInputError(`${label}: is not JSON (${(error as Error).message})`);
+      }
+    },
+  };
+}
+
+/**
+ * The database's own address ("https://x.firebaseio.com") is read as the app reads it, at
+ * "/.json"; an address that already names a ".json" is read as it is.
+ */
+function addressSource(address: string, options: RestReadOptions): CatalogueSource {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new CatalogueInputError(`${address.replace(/[?#].*$/, "")}: is not a web address`);
+  }
+  const label = `${url.origin}${url.pathname}`;
+  const readUrl = url.pathname.endsWith(".json") ? url.href : rootReadUrl(url.href, url.href);
+  const database = restDatabase(readUrl, options);
+  return {
+    label,
+    async read() {
+      try {
+        return await database.readRoot();
+      } catch (error) {
+        if (error instanceof DatabaseReadError) throw new CatalogueInputError(`${label}: ${error.message}`);
+        throw error;
+      }
+    },
+  };
+}

@@ -1,0 +1,147 @@
+import { cp, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MemoryDatabase } from "../../src/platform/database.memory";
+import { ServerRepository } from "../../src/servers/ServerRepository";
+import { catalogueSource } from "./readCatalogueSource";
+import { runCatalogueTool } from "./runCatalogueTool";
+
+const fixtures = path.resolve(import.meta.dirname, "fixtures");
+const projectRoot = path.resolve(import.meta.dirname, "../..");
+
+async function run(cwd: string, ...argv: string[]) {
+  let out = "";
+  let err = "";
+  const code = await runCatalogueTool(argv, cwd, { out: (text) => (out += text), err: (text) => (err += text) });
+  return { code, out, err };
+}
+
+let work: string;
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  work = await mkdtemp(path.join(tmpdir(), "catalogue-tool-"));
+  const demo = await readFile(path.join(projectRoot, "demo/catalogue.json"), "utf8");
+  // A database stand-in: the demo catalogue at the root read, silence under /slow.
+  server = createServer((request, response) => {
+    if (request.url?.startsWith("/slow")) return;
+    response.writeHead(request.url?.startsWith("/.json") ? 200 : 404, { "Content-Type": "application/json" }).end(demo);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  await rm(work, { recursive: true, force: true });
+});
+
+describe("catalogue check", () => {
+  it("prints a row per record, the findings and a summary, and fails on a skipped or refused record", async () => {
+    const { code, out } = await run(fixtures, "check", "findings.json");
+    expect(code).toBe(1);
+    expect(out).toMatch(/^port-number +port-number +skipped +"port" is the number 1194, not text$/m);
+    expect(out).toContain('refused: "runs-program": the tunnel service refuses its configuration: line 10: directive "up"');
+    expect(out.trimEnd().split("\n").at(-1)).toBe(
+      "findings.json: 15 records: 13 kept, 2 skipped; 1 configuration refused; 10 other findings (the app or the tunnel service would drop part of it)",
+    );
+  });
+
+  it("prints the same findings as JSON", async () => {
+    const { code, out } = await run(fixtures, "check", "findings.json", "--json");
+    const report = JSON.parse(out);
+    expect(code).toBe(1);
+    expect(report).toMatchObject({ source: "findings.json", ok: false, counts: { skipped: 2, refused: 1 } });
+    expect(report.findings).toHaveLength(11);
+  });
+
+  it("reads a database address as the app does, at its root, and never prints the address's query", async () => {
+    const { code, out } = await run(work, "check", `${base}/?auth=secret-token`);
+    expect(code).toBe(0);
+    expect(out).toContain(`${base}/: 12 records: 12 kept, 0 skipped; 0 configurations refused; 0 other findings`);
+    expect(out).not.toContain("secret-token");
+  });
+
+  it.each([
+    ["a file that is not JSON", ["check", "credentials.csv"], /^credentials\.csv: is not JSON \(.+\)$/],
+    ["a missing file", ["check", "missing.json"], /^missing\.json: cannot be read \(ENOENT\)$/],
+    ["an address that refuses the read", ["check", "ADDRESS/other.json"], /^http:\/\/127\.0\.0\.1:\d+\/other\.json: database answered 404$/],
+    ["a root that is not a map", ["check", "WORK/list.json"], /\/list\.json: the root is a list, not a map of server records$/],
+  ])("says in one line what is wrong with %s", async (_, argv, line) => {
+    await writeFile(path.join(work, "list.json"), '[{"slug": "a"}]');
+    const { code, out, err } = await run(fixtures, ...argv.map((arg) => arg.replace("ADDRESS", base).replace("WORK", work)));
+    expect(code).toBe(1);
+    expect(out).toBe("");
+    expect(err.trimEnd()).toMatch(line);
+    expect(err.trimEnd().split("\n")).toHaveLength(1);
+  });
+
+  it("gives up on an address that does not answer in time", async () => {
+    const source = catalogueSource(`${base}/slow.json`, work, { timeLimitMs: 100 });
+    await expect(source.read()).rejects.toThrow(/\/slow\.json: database did not answer in time$/);
+  });
+});
+
+describe("catalogue build", () => {
+  it("makes one record per configuration, which the app reads back as written", async () => {
+    const out = path.join(work, "built.json");
+    const { code, err } = await run(fixtures, "build", "configs", "--credentials", "credentials.csv", "--out", out);
+    expect(err).toBe("");
+    expect(code).toBe(0);
+    expect((await stat(out)).mode & 0o777).toBe(0o600);
+    const root = JSON.parse(await readFile(out, "utf8"));
+    const profiles = await new ServerRepository(new MemoryDatabase(root)).loadAll();
+    expect(profiles.map(({ slug, name, flag, country, serverIp, port, protocol, username, password }) => ({
+      slug, name, flag, country, serverIp, port, protocol, username, password,
+    }))).toEqual([
+      { slug: "de-frankfurt-1", name: "Frankfurt 1", flag: "de", country: "Germany", serverIp: "192.0.2.11", port: "1194", protocol: "UDP", username: "alice", password: "s3cret,with,commas" },
+      { slug: "lab", name: "Lab", flag: undefined, country: undefined, serverIp: "lab.example.net", port: "8443", protocol: "TCP", username: undefined, password: undefined },
+      { slug: "nl_amsterdam", name: "Amsterdam", flag: "nl", country: "Netherlands", serverIp: "198.51.100.7", port: "443", protocol: "TCP", username: "bob", password: "hunter2" },
+    ]);
+    expect(profiles[1]!.config).toBe("client\ndev tun\nproto tcp\nport 8443\nremote lab.example.net\nnobind\n");
+    expect((await run(work, "check", out)).code).toBe(0);
+  });
+
+  it("takes one credentials line for every server", async () => {
+    await writeFile(path.join(work, "everyone.csv"), "shared,pass\n");
+    const out = path.join(work, "shared.json");
+    expect((await run(fixtures, "build", "configs", "--credentials", path.join(work, "everyone.csv"), "--out", out)).code).toBe(0);
+    const root = JSON.parse(await readFile(out, "utf8"));
+    expect(Object.values(root).map((record) => (record as { username: string }).username)).toEqual(["shared", "shared", "shared"]);
+  });
+
+  it("refuses a configuration the tunnel service refuses, naming the file and directive, and writes nothing", async () => {
+    const folder = path.join(work, "with-refused");
+    await cp(path.join(fixtures, "configs"), folder, { recursive: true });
+    await writeFile(path.join(folder, "fr-paris.ovpn"), "client\nremote 192.0.2.9\nscript-security 2\nup /tmp/x.sh\n");
+    const out = path.join(work, "refused.json");
+    const { code, err } = await run(work, "build", "with-refused", "--out", out);
+    expect(code).toBe(1);
+    expect(err.trimEnd()).toBe(
+      `${path.join(folder, "fr-paris.ovpn")}: the tunnel service would refuse it: line 3: directive "script-security" is refused: it runs a program`,
+    );
+    await expect(stat(out)).rejects.toThrow(/ENOENT/);
+  });
+
+  it.each([
+    ["a malformed credentials line", ["configs", "--credentials", "credentials-malformed.csv"], 'credentials-malformed.csv line 2: expected "slug,username,password"'],
+    ["credentials for a file that is not there", ["configs", "--credentials", "UNKNOWN"], 'unknown.csv line 2: no configuration nowhere.ovpn for the slug "nowhere"'],
+    ["a folder without configurations", ["."], "holds no .ovpn configurations"],
+    ["a folder that is not there", ["missing"], "missing: cannot be read (ENOENT)"],
+  ])("stops at %s with one line and writes nothing", async (_, argv, message) => {
+    const unknown = path.join(work, "unknown.csv");
+    await writeFile(unknown, "lab,a,b\nnowhere,a,b\n");
+    const out = path.join(work, "never.json");
+    const { code, err } = await run(fixtures, "build", ...argv.map((arg) => (arg === "UNKNOWN" ? unknown : arg)), "--out", out);
+    expect(code).toBe(1);
+    expect(err.trimEnd()).toContain(message);
+    expect(err.trimEnd().split("\n")).toHaveLength(1);
+    expect(err).not.toMatch(/s3cret|hunter2/);
+    await expect(stat(out)).rejects.toThrow(/ENOENT/);
+  });
+});

@@ -1,0 +1,41 @@
+// @vitest-environment happy-dom
+import { act } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { MemoryAssets } from "../platform/assets.memory";
+import { MemoryPreferences } from "../platform/preferences.memory";
+import { memoryPorts } from "../test/renderApp";
+import { startApplication } from "./startApplication";
+
+const portsOver = (backend: MemoryPreferences) => memoryPorts(backend, new MemoryAssets());
+
+const view = (container: HTMLElement) => container.querySelector("[data-view]")?.getAttribute("data-view");
+const turns = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+const containers: HTMLElement[] = [];
+function newContainer(): HTMLElement {
+  const container = document.body.appendChild(document.createElement("div"));
+  containers.push(container);
+  return container;
+}
+afterEach(() => containers.splice(0).forEach((container) => container.remove()));
+
+describe("starting the application", () => {
+  it("stays on its splash while the preference store never answers", async () => {
+    const container = newContainer();
+    const backend = new MemoryPreferences();
+    backend.readAll = () => new Promise(() => undefined);
+    await act(async () => void startApplication(portsOver(backend), container));
+    await turns();
+    expect(view(container)).toBe("splash");
+    expect(container.textContent).toBe("ORVEL VPN");
+    await turns();
+    expect(view(container)).toBe("splash");
+  });
+
+  it("goes on from the splash once the store has answered", async () => {
+    const container = newContainer();
+    await act(() => startApplication(portsOver(new MemoryPreferences()), container));
+    await turns();
+    expect(view(container)).toBe("intro");
+  });
+});

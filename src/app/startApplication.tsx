@@ -1,0 +1,39 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { I18nLocalization } from "../l10n/I18nLocalization";
+import { ENGLISH_US } from "../l10n/Locale";
+import { DEFAULT_LOCALES } from "../l10n/LocaleModel";
+import { tableLoader } from "../l10n/translationTables";
+import { AppProviders } from "./AppProviders";
+import { LocalizedApp } from "./LocalizedApp";
+import { createModels } from "./Models";
+import type { Ports } from "./Ports";
+import { SplashView } from "./SplashView";
+
+/**
+ * Shows the splash at once and the app once the localization facility has started. The splash
+ * needs no table, so it is what stays on screen while the preference store has not answered.
+ */
+export async function startApplication(ports: Ports, container: HTMLElement): Promise<void> {
+  const root = createRoot(container);
+  root.render(
+    <StrictMode>
+      <SplashView />
+    </StrictMode>,
+  );
+  // The facility's start is the store's first load, so every value is in memory before a page reads it.
+  const localization = await I18nLocalization.create({
+    store: ports.preferences,
+    loadTable: tableLoader(ports.assets),
+    supportedLocales: DEFAULT_LOCALES,
+    startLocale: ENGLISH_US,
+  });
+  const models = createModels(ports);
+  root.render(
+    <StrictMode>
+      <AppProviders ports={ports} models={models}>
+        <LocalizedApp localization={localization} />
+      </AppProviders>
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,56 @@
+import { execFile } from "node:child_process";
+import path from "node:path";
+import { promisify } from "node:util";
+import { describe, expect, it } from "vitest";
+import { DatabaseReadError } from "./database";
+import { databaseAddressRefusal, refusedDatabase } from "./databaseAddress";
+
+describe("the database address", () => {
+  it.each([
+    "https://orvel-demo.firebaseio.com",
+    "https://orvel-demo.europe-west1.firebasedatabase.app/?auth=x",
+    "http://127.0.0.1:9000/?ns=orvel-demo",
+    "http://127.8.9.10:9000",
+    "http://localhost:9000",
+    "http://[::1]:9000",
+  ])("%s is taken", (address) => {
+    expect(databaseAddressRefusal(address)).toBeUndefined();
+  });
+
+  it.each([
+    ["http://orvel-demo.firebaseio.com", "not http://orvel-demo.firebaseio.com"],
+    ["http://192.168.1.20:9000/?auth=secret", "not http://192.168.1.20:9000"],
+    ["http://127.0.0.1.example.org", "not http://127.0.0.1.example.org"],
+    ["http://localhost.example.org", "not http://localhost.example.org"],
+    ["ftp://127.0.0.1/db", "not ftp://127.0.0.1"],
+    ["orvel-demo.firebaseio.com", "not an absolute address"],
+  ])("%s is refused", (address, reason) => {
+    const refusal = databaseAddressRefusal(address);
+    expect(refusal).toContain(reason);
+    expect(refusal).not.toContain("secret");
+  });
+
+  it("once refused, fails every read with the reason", async () => {
+    await expect(refusedDatabase("use https").readRoot()).rejects.toThrow(new DatabaseReadError("use https"));
+  });
+});
+
+describe("a release build", () => {
+  const root = path.resolve(import.meta.dirname, "../..");
+  const build = (databaseUrl: string) =>
+    promisify(execFile)("npx", ["vite", "build", "--outDir", "dist-refused", "--logLevel", "silent"], {
+      cwd: root,
+      env: { ...process.env, VITE_DATABASE_URL: databaseUrl },
+    });
+
+  it("refuses a plain http database address in one line, before building anything", async () => {
+    const failure = await build("http://orvel-demo.firebaseio.com").then(
+      () => undefined,
+      (error: { code: number; stderr: string }) => error,
+    );
+    expect(failure?.code).not.toBe(0);
+    expect(failure?.stderr.trim()).toBe(
+      "VITE_DATABASE_URL must be an https address (plain http only on this machine), not http://orvel-demo.firebaseio.com",
+    );
+  }, 30_000);
+});

@@ -1,0 +1,33 @@
+import { DatabaseReadError, type Database } from "./database.ts";
+
+/** Names on this machine itself; a catalogue read from them never crosses a network. */
+function isLoopback(hostname: string): boolean {
+  return hostname === "localhost" || hostname === "[::1]" || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
+/**
+ * Why the catalogue may not be read from this database address, or undefined when it may. The
+ * catalogue carries every server's configuration, username and password, and whoever can change
+ * a configuration decides where the user's traffic goes: so https only, except on this machine
+ * (a local emulator). The reason names the origin alone, never a query that may hold a secret.
+ */
+export function databaseAddressRefusal(databaseUrl: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(databaseUrl);
+  } catch {
+    return "VITE_DATABASE_URL is not an absolute address; set it to the database's https address";
+  }
+  if (url.protocol === "https:") return undefined;
+  if (url.protocol === "http:" && isLoopback(url.hostname)) return undefined;
+  return `VITE_DATABASE_URL must be an https address (plain http only on this machine), not ${url.protocol}//${url.host}`;
+}
+
+/** Stands in for a database whose address was refused: every read fails, saying why. */
+export function refusedDatabase(reason: string): Database {
+  return {
+    readRoot: async () => {
+      throw new DatabaseReadError(reason);
+    },
+  };
+}

@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { BackStack } from "../BackStack";
+import { DialogHost } from "./DialogHost";
+import { Dialogs } from "./Dialogs";
+
+afterEach(cleanup);
+
+function setUp() {
+  const dialogs = new Dialogs(new BackStack());
+  render(
+    <>
+      <button type="button">behind</button>
+      <DialogHost dialogs={dialogs} />
+    </>,
+  );
+  return dialogs;
+}
+
+const frame = () => screen.getByRole("dialog") as HTMLDialogElement;
+
+describe("DialogHost", () => {
+  it("shows the alert as a modal and yields the pressed action's value", async () => {
+    const dialogs = setUp();
+    let answer: Promise<string | undefined>;
+    act(() => {
+      answer = dialogs.alert({ title: "Disconnect?", message: "Sure?", actions: [{ label: "Yes", value: "yes" }, { label: "No", value: "no" }], dismissible: true });
+    });
+    expect(frame().open).toBe(true);
+    expect(screen.getByText("Sure?")).toBeTruthy();
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Yes" })));
+    expect(await answer!).toBe("yes");
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it.each([
+    { how: "a tap outside", act: () => fireEvent.click(frame()) },
+    { how: "Escape", act: () => fireEvent.keyDown(frame(), { key: "Escape" }) },
+  ])("closes a dismissible alert on $how, and a not dismissible one stays", async ({ act: dismiss }) => {
+    const dialogs = setUp();
+    let answer: Promise<unknown>;
+    act(() => void (answer = dialogs.alert({ title: "t", actions: [{ label: "ok", value: 1 }], dismissible: true })));
+    act(dismiss);
+    expect(await answer!).toBeUndefined();
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    act(() => void dialogs.alert({ title: "t", actions: [], dismissible: false }));
+    act(dismiss);
+    expect(screen.getByRole("dialog")).toBeTruthy();
+  });
+
+  it("keeps an action that does not close the dialog from closing it, and runs it", () => {
+    const dialogs = setUp();
+    let runs = 0;
+    act(() => void dialogs.alert({ title: "t", actions: [{ label: "choose", run: () => runs++, closes: false }], dismissible: true }));
+    act(() => fireEvent.click(screen.getByRole("button", { name: "choose" })));
+    expect(runs).toBe(1);
+    expect(screen.getByRole("dialog")).toBeTruthy();
+  });
+
+  it("gives focus back to where it was when the dialog closes", async () => {
+    const dialogs = setUp();
+    const behind = screen.getByRole("button", { name: "behind" });
+    behind.focus();
+    let answer: Promise<unknown>;
+    act(() => void (answer = dialogs.alert({ title: "t", actions: [{ label: "ok" }], dismissible: true })));
+    screen.getByRole("button", { name: "ok" }).focus();
+    act(() => fireEvent.click(screen.getByRole("button", { name: "ok" })));
+    await answer!;
+    expect(document.activeElement).toBe(behind);
+  });
+});
