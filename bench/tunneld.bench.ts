@@ -168,17 +168,28 @@ async function throughput(lab: Lab): Promise<number> {
 
 export default async function runTunneldBench(): Promise<void> {
   const skip = labSkipReason();
-  if (skip) console.log(`tunneld's tunnel bench skipped: ${skip}`);
-  else await againstOpenVpnByHand();
+  if (skip) {
+    console.log(`tunneld's tunnel bench skipped: ${skip}`);
+  } else {
+    // The driver by hand raises no kill switch: without it the two do the same work.
+    await againstOpenVpnByHand("off");
+    await againstOpenVpnByHand("on");
+  }
   // Last: the floods leave this process large, and a large process forks OpenVPN more slowly.
   await fairness();
 }
 
-async function againstOpenVpnByHand(): Promise<void> {
+async function againstOpenVpnByHand(killSwitch: "on" | "off"): Promise<void> {
   const lab = await openLab();
   const stateDir = mkdtempSync(join(tmpdir(), "orvt-bench-state-"));
   const daemon = await startTunnelDaemon(
-    readSettings({ TUNNELD_PORT: "0", TUNNELD_NETNS: lab.clientNs, TUNNELD_DEVICE: DEVICE, TUNNELD_STATE_DIR: stateDir }),
+    readSettings({
+      TUNNELD_PORT: "0",
+      TUNNELD_NETNS: lab.clientNs,
+      TUNNELD_DEVICE: DEVICE,
+      TUNNELD_STATE_DIR: stateDir,
+      TUNNELD_KILL_SWITCH: killSwitch,
+    }),
     TOKEN,
   );
   const app = connectApp(daemon.port, TOKEN);
@@ -217,7 +228,10 @@ async function againstOpenVpnByHand(): Promise<void> {
   }
   const connectRatio = median(service.connect) / median(byHand.connect);
   const rateRatio = median(service.rate) / median(byHand.rate);
-  console.log(`tunneld against OpenVPN driven by hand at its best, medians of ${CONNECT_ROUNDS} connects and ${THROUGHPUT_ROUNDS} transfers:`);
+  console.log(
+    `tunneld (kill switch ${killSwitch}) against OpenVPN driven by hand at its best, ` +
+      `medians of ${CONNECT_ROUNDS} connects and ${THROUGHPUT_ROUNDS} transfers:`,
+  );
   console.log(
     `  start to connected: ${median(service.connect).toFixed(1)} ms (${range(service.connect)}) vs ` +
       `${median(byHand.connect).toFixed(1)} ms (${range(byHand.connect)}), ratio ${connectRatio.toFixed(2)}`,
