@@ -14,6 +14,7 @@ import { databaseAddressRefusal, refusedDatabase } from "../platform/databaseAdd
 import { restDatabase, rootReadUrl } from "../platform/database.rest";
 import { currentDevice } from "../platform/device";
 import { capacitorPreferences } from "../platform/preferences.capacitor";
+import { webPreferences } from "../platform/preferences.web";
 import { capacitorStoreReview } from "../platform/review.capacitor";
 import { webStoreReview } from "../platform/review.web";
 import { noUpdates } from "../platform/updates";
@@ -27,7 +28,7 @@ import { exposeTestSeams } from "./testSeams";
 /** The one place that decides which adapter each port gets. */
 export function choosePorts(): Ports {
   const device = currentDevice();
-  const preferences = new PreferenceStore(capacitorPreferences);
+  const preferences = new PreferenceStore(device.isNative ? capacitorPreferences : webPreferences());
   const catalogueUrl = rootReadUrl(buildSettings.databaseUrl, location.href);
   // Refused again here, for a bundle built around the build's own check.
   const refusal = buildSettings.databaseUrl && databaseAddressRefusal(buildSettings.databaseUrl);
