@@ -11,7 +11,8 @@ import { createWebSocketTransport } from "../platform/channels.websocket";
 import type { Database } from "../platform/database";
 import { nativeHttpDatabase } from "../platform/database.capacitor";
 import { databaseAddressRefusal, refusedDatabase } from "../platform/databaseAddress";
-import { restDatabase, rootReadUrl } from "../platform/database.rest";
+import { rootReadUrl } from "../platform/database.rest";
+import { workerRestDatabase } from "../platform/database.worker";
 import { currentDevice } from "../platform/device";
 import { capacitorPreferences } from "../platform/preferences.capacitor";
 import { webPreferences } from "../platform/preferences.web";
@@ -57,7 +58,7 @@ export function choosePorts(): Ports {
     preferences,
     channels,
     updates: noUpdates,
-    database: catalogue(restDatabase),
+    database: catalogue(workerRestDatabase),
     ads,
     assets: fetchAssets,
     backButton: webBackButton(),
