@@ -1,7 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { readFileSync } from "node:fs";
+import { appIdentity } from "./scripts/appIdentity.mjs";
 import { demoCatalogue } from "./scripts/demoCatalogue.ts";
 import { databaseAddressRefusal } from "./src/platform/databaseAddress.ts";
+
+const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), ["VITE_", "ORVEL_"]);
@@ -16,6 +20,11 @@ export default defineConfig(({ command, mode }) => {
   const catalogue = databaseUrl ? [] : [demoCatalogue(env.ORVEL_CATALOGUE?.trim() || undefined)];
   return {
     plugins: [react(), ...catalogue],
+    // What a browser reports as its package: the id a phone build of it carries, and its version.
+    define: {
+      "import.meta.env.ORVEL_APP_ID": JSON.stringify(appIdentity(env).appId),
+      "import.meta.env.ORVEL_APP_VERSION": JSON.stringify(version),
+    },
     // Relative asset paths so the same bundle runs from Capacitor's web view and from a server.
     base: "./",
     // Bundled files stay apart from the run-time assets under public/assets.

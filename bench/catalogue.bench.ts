@@ -4,34 +4,12 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { restDatabase } from "../src/platform/database.rest";
 import { ServerRepository } from "../src/servers/ServerRepository";
+import { generatedCatalogue } from "./support/generatedCatalogue";
+import { median } from "./support/median";
 
 const SIZES = [100, 1_000, 10_000];
 const MIN_RUNS = 15;
 const MIN_MS = 1_500;
-
-function catalogue(size: number): string {
-  const root: Record<string, unknown> = {};
-  for (let i = 0; i < size; i += 1) {
-    const slug = `srv-${i}`;
-    root[`-Nx${String(i).padStart(8, "0")}`] = {
-      id: String(i),
-      name: `Server ${i}`,
-      flag: ["de", "nl", "us", "jp"][i % 4],
-      slug,
-      status: 1,
-      puchid: i % 7 === 0 ? "moh" : "",
-      username: "demo",
-      password: "demo",
-      config: `client\ndev tun\nproto udp\nremote 192.0.2.${i % 254} 1194\nnobind\npersist-key\npersist-tun\nauth-user-pass\nverb 3\n`,
-      puchtype: i % 3 === 0 ? "1" : "0",
-      serverIp: `192.0.2.${i % 254}`,
-      country: ["Germany", "Netherlands", "United States", "Japan"][i % 4],
-      protocol: i % 2 === 0 ? "udp" : "TCP",
-      port: "1194",
-    };
-  }
-  return JSON.stringify(root);
-}
 
 async function bareRead(url: string): Promise<number> {
   const root = JSON.parse(await (await fetch(url)).text()) as Record<string, unknown>;
@@ -40,12 +18,6 @@ async function bareRead(url: string): Promise<number> {
 
 async function repositoryRead(url: string): Promise<number> {
   return (await new ServerRepository(restDatabase(url)).loadAll()).length;
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 /** Alternates the two reads so that drift in the machine's speed falls on both alike. */
@@ -69,7 +41,7 @@ async function measure(url: string, expected: number): Promise<{ repository: num
 }
 
 export default async function catalogueBench(): Promise<void> {
-  const bodies = new Map(SIZES.map((size) => [`/${size}/.json`, catalogue(size)]));
+  const bodies = new Map(SIZES.map((size) => [`/${size}/.json`, generatedCatalogue(size)]));
   const server = createServer((request, response) => {
     const body = bodies.get(request.url ?? "");
     response.writeHead(body ? 200 : 404, { "Content-Type": "application/json" });

@@ -83,8 +83,9 @@ export default async function runTunneldBench(): Promise<void> {
     return;
   }
   const lab = await openLab();
+  const stateDir = mkdtempSync(join(tmpdir(), "orvt-bench-state-"));
   const daemon = await startTunnelDaemon(
-    readSettings({ TUNNELD_PORT: "0", TUNNELD_NETNS: lab.clientNs, TUNNELD_DEVICE: DEVICE }),
+    readSettings({ TUNNELD_PORT: "0", TUNNELD_NETNS: lab.clientNs, TUNNELD_DEVICE: DEVICE, TUNNELD_STATE_DIR: stateDir }),
     TOKEN,
   );
   const app = connectApp(daemon.port, TOKEN);
@@ -113,6 +114,7 @@ export default async function runTunneldBench(): Promise<void> {
     app.close();
     await daemon.shutdown();
     await lab.close();
+    rmSync(stateDir, { recursive: true, force: true });
   }
   const connectRatio = median(service.connect) / median(byHand.connect);
   const rateRatio = median(service.rate) / median(byHand.rate);

@@ -9,19 +9,40 @@ describe("first run", () => {
   beforeAll(async () => void (browser = await launchBrowser()));
   afterAll(async () => browser?.close());
 
-  it("shows the splash, then the introduction; once both flags are stored a reload opens the main page", async () => {
+  it("swipes and taps through the slides, accepts the policy, and after a reload goes straight to the main page", async () => {
     const { context, page } = await newPhone(browser);
     const firstRun = new FirstRunRobot(page);
     await recordViews(page);
     await page.goto(inject("appUrl"));
     await firstRun.waitForView("intro");
     expect(await viewsSeen(page)).toEqual(["splash", "intro"]);
+    expect(await firstRun.controlsShown()).toEqual(["Skip", "Next"]);
 
-    await firstRun.completeFirstRun();
+    await firstRun.swipeToNextSlide();
+    await expect.poll(() => firstRun.currentSlide()).toBe(2);
+    await firstRun.tapNext();
+    await expect.poll(() => firstRun.currentSlide()).toBe(3);
+    expect(await firstRun.controlsShown()).toEqual(["Done"]);
+    await firstRun.tapDone();
+    await firstRun.acceptPrivacyPolicy();
+    await firstRun.waitForView("main");
 
     await page.reload();
     await firstRun.waitForView("main");
     expect(await viewsSeen(page)).toEqual(["splash", "main"]);
+    await context.close();
+  });
+
+  it("shows Done and hides Skip once a finger alone has brought the last slide in", async () => {
+    const { context, page } = await newPhone(browser);
+    const firstRun = new FirstRunRobot(page);
+    await page.goto(inject("appUrl"));
+    await firstRun.waitForView("intro");
+    await firstRun.swipeToNextSlide();
+    await expect.poll(() => firstRun.currentSlide()).toBe(2);
+    await firstRun.swipeToNextSlide();
+    await expect.poll(() => firstRun.currentSlide()).toBe(3);
+    expect(await firstRun.controlsShown()).toEqual(["Done"]);
     await context.close();
   });
 });

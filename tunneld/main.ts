@@ -20,7 +20,12 @@ const { settings, token } = prepare();
 if (process.getuid?.() !== 0) {
   console.error("tunneld: not running as root; OpenVPN will need CAP_NET_ADMIN to open a tun device");
 }
-const daemon = await startTunnelDaemon(settings, token, (stage) => console.log(`tunneld: stage ${stage}`));
+const daemon = await startTunnelDaemon(settings, token, (stage) => console.log(`tunneld: stage ${stage}`)).catch(
+  (error: Error) => {
+    console.error(`tunneld: ${error.message}`);
+    process.exit(1);
+  },
+);
 
 console.log(`tunneld: listening on ws://127.0.0.1:${daemon.port}`);
 if (settings.token === undefined) console.log(`tunneld: token in ${settings.tokenFile}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseManagementLine, quoteManagementArgument } from "./managementLines";
+import { parseManagementLine, quoteManagementArgument, remoteCommand } from "./managementLines";
 
 describe("management lines", () => {
   it.each([
@@ -13,6 +13,8 @@ describe("management lines", () => {
     [">PASSWORD:Need 'Auth' username/password", { kind: "password-needed", what: "Auth" }],
     [">PASSWORD:Need 'Private Key' password", { kind: "password-needed", what: "Private Key" }],
     [">PASSWORD:Verification Failed: 'Auth'", { kind: "password-failed", what: "Auth" }],
+    [">REMOTE:10.99.0.1,1194,udp", { kind: "remote", host: "10.99.0.1", port: 1194, proto: "udp" }],
+    [">REMOTE:vpn.example.com,443,tcp-client", { kind: "remote", host: "vpn.example.com", port: 443, proto: "tcp-client" }],
     [">FATAL:Cannot open TUN/TAP dev", { kind: "fatal", message: "Cannot open TUN/TAP dev" }],
     // Replies, greetings and anything malformed carry nothing the service acts on.
     [">INFO:OpenVPN Management Interface Version 5", { kind: "other" }],
@@ -21,6 +23,8 @@ describe("management lines", () => {
     [">BYTECOUNT:12,x", { kind: "other" }],
     [">BYTECOUNT:12", { kind: "other" }],
     [">PASSWORD:Auth-Token:abc", { kind: "other" }],
+    [">REMOTE:10.99.0.1,99999,udp", { kind: "other" }],
+    [">REMOTE:10.99.0.1,1194", { kind: "other" }],
   ])("reads %s", (line, parsed) => {
     expect(parseManagementLine(line)).toEqual(parsed);
   });
@@ -36,5 +40,17 @@ describe("management lines", () => {
 
   it("cannot quote a line end, which would start a second command", () => {
     expect(() => quoteManagementArgument("pw\nsignal SIGTERM")).toThrow();
+  });
+
+  it.each([
+    [{ kind: "accept" } as const, "remote ACCEPT"],
+    [{ kind: "skip" } as const, "remote SKIP"],
+    [{ kind: "use", address: "192.0.2.7", port: 443 } as const, "remote MOD 192.0.2.7 443"],
+  ])("answers a remote query with %j", (answer, command) => {
+    expect(remoteCommand(answer)).toBe(command);
+  });
+
+  it("sends OpenVPN only to an address, never to a text that could carry a second command", () => {
+    expect(() => remoteCommand({ kind: "use", address: "x 1\nsignal SIGTERM", port: 1 })).toThrow();
   });
 });

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { createInterface } from "node:readline";
 import type { StartArguments } from "../src/tunnel/tunnelProtocol";
 import { readRoutes, removeLeftoverRoutes } from "./leftoverRoutes";
-import { parseManagementLine, quoteManagementArgument } from "./managementLines";
+import { parseManagementLine, quoteManagementArgument, remoteCommand, type RemoteAnswer } from "./managementLines";
 import { TrafficMeter } from "./trafficMeter";
 import type { SessionReport, TunnelSession } from "./tunnelService";
 
@@ -21,6 +21,10 @@ export interface OpenVpnOptions {
   device: string;
   /** Time allowed from launch to "connected" before the attempt is given up. */
   connectTimeoutMs: number;
+  /** Options of the service's own (its up script), after every other so that they win. */
+  extraArguments?: readonly string[];
+  /** Given, OpenVPN asks before each remote it tries and goes where this answers. */
+  chooseRemote?: (remote: { host: string; port: number; proto: string }) => Promise<RemoteAnswer>;
 }
 
 /** Stage texts this service adds to OpenVPN's own states. */
@@ -42,6 +46,8 @@ function openvpnArguments(socketPath: string, options: OpenVpnOptions): string[]
     "--dev-type", "tun",
     // A refused password ends the attempt instead of asking again.
     "--auth-retry", "none",
+    ...(options.chooseRemote ? ["--management-query-remote"] : []),
+    ...(options.extraArguments ?? []),
   ];
 }
 
@@ -142,6 +148,17 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
       case "password-failed":
         report.stage(STAGE_AUTH_FAILED);
         break;
+      case "remote": {
+        const answer = options.chooseRemote?.(message) ?? Promise.resolve<RemoteAnswer>({ kind: "accept" });
+        answer.then(remoteCommand).then(
+          (command) => send(command),
+          (error: Error) => {
+            console.error(`tunneld: skipping the remote ${message.host}: ${error.message}`);
+            send("remote SKIP");
+          },
+        );
+        break;
+      }
       case "fatal":
         console.error(`tunneld: OpenVPN: ${message.message}`);
         break;

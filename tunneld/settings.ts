@@ -13,6 +13,10 @@ export interface Settings {
   netns?: string;
   device: string;
   connectTimeoutMs: number;
+  /** Whether nothing but the tunnel may pass from a start until a stop. */
+  killSwitch: boolean;
+  /** Where what the tunnel changed is kept, so that it comes back even after a crash. */
+  stateDir: string;
 }
 
 /** The app's dev server and preview server, both bound to 127.0.0.1. */
@@ -25,6 +29,21 @@ function wholeNumber(name: string, text: string | undefined, fallback: number, m
     throw new Error(`${name} must be a whole number from ${min} to ${max}`);
   }
   return value;
+}
+
+// Both end up in nftables rules and paths, so only the names `ip` itself would take.
+const DEVICE_NAME = /^[A-Za-z0-9_.-]{1,15}$/;
+const NETNS_NAME = /^(?!\.{1,2}$)[A-Za-z0-9_.-]{1,64}$/;
+
+function named(name: string, text: string, pattern: RegExp): string {
+  if (!pattern.test(text)) throw new Error(`${name} must be letters, digits, '.', '-' or '_'`);
+  return text;
+}
+
+function onOff(name: string, text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text === "") return fallback;
+  if (text === "on" || text === "off") return text === "on";
+  throw new Error(`${name} must be on or off`);
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
@@ -43,8 +62,10 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     token,
     tokenFile: env.TUNNELD_TOKEN_FILE || join(homedir(), ".config", "orvel-tunneld", "token"),
     openvpnPath: env.TUNNELD_OPENVPN || "/usr/sbin/openvpn",
-    netns: env.TUNNELD_NETNS || undefined,
-    device: env.TUNNELD_DEVICE || "orvel0",
+    netns: env.TUNNELD_NETNS ? named("TUNNELD_NETNS", env.TUNNELD_NETNS, NETNS_NAME) : undefined,
+    device: named("TUNNELD_DEVICE", env.TUNNELD_DEVICE || "orvel0", DEVICE_NAME),
     connectTimeoutMs: wholeNumber("TUNNELD_CONNECT_TIMEOUT", env.TUNNELD_CONNECT_TIMEOUT, 60, 1, 3600) * 1000,
+    killSwitch: onOff("TUNNELD_KILL_SWITCH", env.TUNNELD_KILL_SWITCH, true),
+    stateDir: env.TUNNELD_STATE_DIR || "/var/lib/orvel-tunneld",
   };
 }

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { tokenProtocol } from "../src/tunnel/tunnelSocketMessages";
+import { KILL_SWITCH_TABLE } from "./killSwitch";
 import { readSettings } from "./settings";
 import { startTunnelDaemon, type TunnelDaemon } from "./tunnelDaemon";
 import { APP_ORIGIN, amountInBytes, connectApp } from "./testing/appConnection";
@@ -39,13 +40,16 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
   let baselineClientRoutes: string;
   let baselineHostRoutes: string;
   let baselineFolders: string[];
+  let stateDir: string;
 
   const settingsFor = (env: Record<string, string>) =>
-    readSettings({ TUNNELD_NETNS: lab.clientNs, TUNNELD_DEVICE: DEVICE, ...env });
+    readSettings({ TUNNELD_NETNS: lab.clientNs, TUNNELD_DEVICE: DEVICE, TUNNELD_STATE_DIR: stateDir, ...env });
 
   const openvpnPids = () => lab.clientPids();
   const clientRoutes = () => lab.clientIp("-4", "route", "show", "table", "all");
   const hasDevice = () => lab.clientIp("link").includes(`${DEVICE}:`);
+  const killSwitchRaised = () =>
+    execFileSync("ip", ["netns", "exec", lab.clientNs, "nft", "list", "tables"]).toString().includes(KILL_SWITCH_TABLE);
 
   /** Nothing of a tunnel is left: no process, no device, no route. */
   async function expectNothingLeft() {
@@ -57,6 +61,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
   beforeAll(async () => {
     baselineHostRoutes = hostRoutes();
     baselineFolders = managementFolders();
+    stateDir = mkdtempSync(join(tmpdir(), "orvt-state-"));
     lab = await openLab();
     baselineClientRoutes = clientRoutes();
     daemon = await startTunnelDaemon(settingsFor({ TUNNELD_PORT: "0" }), TOKEN);
@@ -70,6 +75,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
     }
     expect(hostRoutes()).toBe(baselineHostRoutes);
     expect(managementFolders()).toEqual(baselineFolders);
+    rmSync(stateDir, { recursive: true, force: true });
   });
 
   it("connects through the stages, counts traffic moved through the tunnel, and stops leaving nothing", async () => {
@@ -204,6 +210,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
             TUNNELD_NETNS: lab.clientNs,
             TUNNELD_DEVICE: DEVICE,
             TUNNELD_TOKEN_FILE: join(tokenDir, "token"),
+            TUNNELD_STATE_DIR: stateDir,
           },
           stdio: ["ignore", "pipe", "inherit"],
         });
@@ -245,9 +252,12 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
         first.process.kill("SIGKILL");
         await gone;
         await expectNothingLeft();
+        // Its kill switch stays, so that nothing gets out, until the service runs again.
+        expect(killSwitchRaised()).toBe(true);
 
         const from = app.stages.length;
         const second = await launch(first.port);
+        expect(killSwitchRaised()).toBe(false);
         await waitFor("the stage after reconnecting", () => app.stages.slice(from).includes("disconnected"));
         await app.start(lab.clientConfig(), USERNAME, PASSWORD);
         await waitFor("connected after the restart", () => app.stages.slice(from).includes("connected"));

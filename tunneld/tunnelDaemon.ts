@@ -3,6 +3,7 @@ import { STAGE_CHANNEL, STATUS_CHANNEL } from "../src/tunnel/tunnelProtocol";
 import { launchOpenVpn } from "./openvpnSession";
 import type { Settings } from "./settings";
 import { startSocketServer, type SocketServer } from "./socketServer";
+import { TunnelProtection } from "./tunnelProtection";
 import { TunnelService } from "./tunnelService";
 
 export interface TunnelDaemon {
@@ -18,17 +19,23 @@ export async function startTunnelDaemon(
   onStage: (name: string) => void = () => undefined,
 ): Promise<TunnelDaemon> {
   let server: SocketServer | undefined;
+  const protection = new TunnelProtection(settings);
+  protection.recover();
   const service = new TunnelService(
     (args, report) =>
-      launchOpenVpn(args, report, {
-        openvpnPath: settings.openvpnPath,
-        netns: settings.netns,
-        device: settings.device,
-        connectTimeoutMs: settings.connectTimeoutMs,
-      }),
+      protection.guard(args.config ?? "", report, (guarded, hooks) =>
+        launchOpenVpn(args, guarded, {
+          openvpnPath: settings.openvpnPath,
+          netns: settings.netns,
+          device: settings.device,
+          connectTimeoutMs: settings.connectTimeoutMs,
+          ...hooks,
+        }),
+      ),
     {
       stage: (name) => {
         onStage(name);
+        protection.stageChanged(name);
         server?.broadcast(STAGE_CHANNEL, name);
       },
       status: (text) => server?.broadcast(STATUS_CHANNEL, text),
@@ -38,13 +45,18 @@ export async function startTunnelDaemon(
     port: settings.port,
     token,
     allowedOrigins: settings.allowedOrigins,
-    call: (method, args) => service.call(method, args),
+    call: async (method, args) => {
+      const result = await service.call(method, args);
+      protection.afterCall(method, service.currentStage());
+      return result;
+    },
   });
   const listening = server;
   return {
     port: listening.port,
     async shutdown() {
       await service.shutdown();
+      protection.lift();
       await listening.close();
     },
   };

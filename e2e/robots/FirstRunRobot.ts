@@ -8,9 +8,68 @@ export class FirstRunRobot {
     await this.page.locator(`[data-view="${view}"]`).waitFor();
   }
 
+  private control(text: "Skip" | "Next" | "Done") {
+    return this.page.locator('[data-view="intro"] .intro__controls button', { hasText: text });
+  }
+
+  /** Drags the slides one page towards the end with a finger, as a user swipes. */
+  async swipeToNextSlide(): Promise<void> {
+    // A finger put down while the pager still snaps would catch it mid-way.
+    await this.page.waitForFunction(() => {
+      const pager = document.querySelector(".intro__pager")!;
+      return Math.abs(pager.scrollLeft) % pager.clientWidth < 1;
+    });
+    const pager = await this.page.locator(".intro__pager").boundingBox();
+    if (!pager) throw new Error("the slides are not on screen");
+    const y = Math.round(pager.y + pager.height / 2);
+    const from = Math.round(pager.x + pager.width * 0.85);
+    const distance = pager.width * 0.6;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from, y }] });
+    for (let step = 1; step <= 12; step++) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: Math.round(from - (distance * step) / 12), y }] });
+      await this.page.waitForTimeout(16);
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+
+  /** The slide whose dot is marked current, counted from 1. */
+  async currentSlide(): Promise<number> {
+    const dots = this.page.locator(".intro__dot");
+    const marks = await dots.evaluateAll((all) => all.map((dot) => dot.getAttribute("aria-current")));
+    return marks.indexOf("step") + 1;
+  }
+
+  /** Which of Skip, Next and Done a user can see and press. */
+  async controlsShown(): Promise<string[]> {
+    return this.page.locator(".intro__controls .intro__control").evaluateAll((buttons) =>
+      buttons
+        .filter((button) => getComputedStyle(button).visibility !== "hidden" && !(button as HTMLElement).inert)
+        .map((button) => button.textContent ?? ""),
+    );
+  }
+
+  async tapNext(): Promise<void> {
+    await this.control("Next").tap();
+  }
+
+  /** Skip to the last slide, then Done once the move has ended. */
   async finishIntroduction(): Promise<void> {
     await this.waitForView("intro");
-    await this.page.locator('[data-view="intro"] button', { hasText: "Done" }).tap();
+    await this.control("Skip").tap();
+    await this.tapDone();
+  }
+
+  async tapDone(): Promise<void> {
+    const done = this.control("Done");
+    await done.waitFor();
+    // Done is held while the move to the last slide runs.
+    await this.page.waitForFunction(() => {
+      const button = [...document.querySelectorAll<HTMLButtonElement>(".intro__control")].find((b) => b.textContent === "Done");
+      return button !== undefined && !button.disabled;
+    });
+    await done.tap();
   }
 
   /** Through both first-run pages to the main page, as a new user gets there. */
@@ -22,6 +81,6 @@ export class FirstRunRobot {
 
   async acceptPrivacyPolicy(): Promise<void> {
     await this.waitForView("privacy");
-    await this.page.locator('[data-view="privacy"] button').last().tap();
+    await this.page.locator(".privacy-page__accept").tap();
   }
 }

@@ -1,25 +1,41 @@
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { hasPackagedChromium, packagedChromium, type PackagedChromium } from "./packagedChromium";
 
-/** Debian's chromium, or the one CHROMIUM_PATH names; browsers are never downloaded. */
-function chromiumPath(): string {
+const SYSTEM_CHROMIUM_NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable", "chrome"];
+
+/**
+ * The Chromium CHROMIUM_PATH names, else the one the devDependencies bring, else (where that
+ * package has no binary) a Chrome or Chromium on PATH. Browsers are never downloaded.
+ */
+async function findChromium(): Promise<PackagedChromium> {
   const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
+  if (configured) return { executablePath: configured, env: {} };
+  if (hasPackagedChromium) return packagedChromium();
+  const onPath = SYSTEM_CHROMIUM_NAMES.flatMap((name) => (process.env.PATH ?? "").split(delimiter).map((dir) => join(dir, name))).find(isExecutable);
+  if (onPath) return { executablePath: onPath, env: {} };
+  throw new Error(
+    `No Chromium for ${process.platform}-${process.arch}: @sparticuz/chromium ships one for Linux x64 only. ` +
+      `Install Chrome or Chromium on PATH (${SYSTEM_CHROMIUM_NAMES.join(", ")}) or set CHROMIUM_PATH to one.`,
+  );
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
   }
-  if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 export async function launchBrowser(): Promise<Browser> {
+  const { executablePath, env } = await findChromium();
+  // Playwright's own arguments, not the package's serverless ones: those turn web security off.
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath,
+    env: { ...process.env, ...env },
     headless: true,
     // The machine has no outside network; keep Chromium from reaching for it.
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],

@@ -5,8 +5,8 @@ import type { Models } from "./Models";
 import type { Ports } from "./Ports";
 
 /**
- * Places the ports, the four models and the screen services over everything below, and hands
- * the system back action to the back stack.
+ * Places the ports, the four models and the screen services over everything below, hands the
+ * system back action to the back stack and tells the platform which pages are pushed.
  */
 export function AppProviders({
   ports,
@@ -21,6 +21,7 @@ export function AppProviders({
 }) {
   const [services] = useState(() => screen ?? createScreenServices());
   useEffect(() => ports.backButton.onBack(() => services.back.handleBack()), [ports, services]);
+  useEffect(() => services.pages.addListener(() => ports.backButton.showPages(services.pages.names)), [ports, services]);
   return (
     <PortsContext.Provider value={ports}>
       <ModelsContext.Provider value={models}>

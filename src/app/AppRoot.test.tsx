@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderApp } from "../test/renderApp";
 
@@ -13,7 +13,12 @@ describe("AppRoot", () => {
     await act(async () => undefined);
     expect(view(container)).toBe("intro");
 
-    await act(async () => fireEvent.click(screen.getByText("Done")));
+    // Skip moves to the last slide and stores nothing; only Done does.
+    fireEvent.click(screen.getByText("Skip"));
+    const done = (await screen.findByText("Done")) as HTMLButtonElement;
+    await waitFor(() => expect(done.disabled).toBe(false));
+    expect(backend.entries.size).toBe(0);
+    await act(async () => fireEvent.click(done));
     expect(view(container)).toBe("privacy");
 
     await act(async () => fireEvent.click(screen.getByText("Accept and continue")));
@@ -30,11 +35,10 @@ describe("AppRoot", () => {
   });
 
   it("presses the focused control on the select key", async () => {
-    const { container } = await renderApp();
+    await renderApp();
     await act(async () => undefined);
-    const done = screen.getByText("Done");
-    done.focus();
+    screen.getByText("Skip").focus();
     await act(async () => fireEvent.keyDown(window, { key: "Select" }));
-    expect(view(container)).toBe("privacy");
+    expect(await screen.findByText("Done")).toBeTruthy();
   });
 });

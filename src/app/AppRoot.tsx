@@ -2,23 +2,23 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { MainPage } from "../home/MainPage";
 import { IntroPage } from "../pages/IntroPage";
 import { PrivacyPolicyPage } from "../pages/PrivacyPolicyPage";
+import { pushedPageViews } from "../pages/pushedPages";
+import { PageStackHost } from "../ui/PageStackHost";
+import { useScreenServices } from "../ui/ScreenServices";
 import { AppPreferences } from "./AppPreferences";
 import { useLocalization, useModels, usePorts } from "./contexts";
+import type { RootHandle } from "./RootHandle";
 import { routeFor } from "./routeFor";
 import { SplashView } from "./SplashView";
 import { startRootWork } from "./startRootWork";
 import { useSelectKey } from "./useSelectKey";
-
-/** What the first-run pages need of the root: store their flag, then route again. */
-export interface RootHandle {
-  refresh(action: () => void): void;
-}
 
 /** Runs the once-per-process work and routes by the two first-run flags. */
 export function AppRoot() {
   const ports = usePorts();
   const models = useModels();
   const localization = useLocalization();
+  const { pages } = useScreenServices();
   const [preferences, setPreferences] = useState<AppPreferences>();
   const [, setGeneration] = useState(0);
   const started = useRef(false);
@@ -48,6 +48,11 @@ export function AppRoot() {
     case "privacy":
       return <PrivacyPolicyPage root={root} />;
     case "main":
-      return <MainPage />;
+      // Pushed pages cover the main page; a browser's reload shows again those it showed.
+      return (
+        <PageStackHost pages={pages} views={pushedPageViews} restore={ports.backButton.pagesShownBefore()}>
+          <MainPage />
+        </PageStackHost>
+      );
   }
 }

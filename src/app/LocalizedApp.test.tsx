@@ -24,7 +24,7 @@ describe("LocalizedApp", () => {
   it("starts in English (United States), left to right", async () => {
     await renderApp(PAST_FIRST_RUN, TABLES, { [LANGUAGE_LIST]: LIST });
     await settle();
-    expect(screen.getByRole("heading").textContent).toBe("Privacy Policy");
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Privacy Policy");
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(["en-US", "ltr"]);
   });
 
@@ -32,7 +32,7 @@ describe("LocalizedApp", () => {
     // Arabic is not among the locales supported before the list is read.
     await renderApp({ ...PAST_FIRST_RUN, lang_code: "ar" }, TABLES, { [LANGUAGE_LIST]: LIST });
     await settle();
-    expect(screen.getByRole("heading").textContent).toBe("سياسة الخصوصية");
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("سياسة الخصوصية");
   });
 
   it("turns the document right to left for Arabic and back for English", async () => {
@@ -40,7 +40,7 @@ describe("LocalizedApp", () => {
     await settle();
     act(() => models.locale.setLocale(localization, { languageCode: "ar" }));
     await settle();
-    expect(screen.getByRole("heading").textContent).toBe("سياسة الخصوصية");
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("سياسة الخصوصية");
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(["ar", "rtl"]);
     act(() => models.locale.setLocale(localization, { languageCode: "en", countryCode: "US" }));
     await settle();

@@ -1,10 +1,21 @@
 // Everything an operator sets for a release build, read once from the build's environment.
-// A setting left unset is undefined here; the code that uses it says what it falls back to.
+// A setting left unset is undefined here unless it says otherwise; the code that uses it says
+// what it falls back to.
 
 const env = import.meta.env;
 
 function setting(value: unknown): string | undefined {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : undefined;
+}
+
+const PLAY_LISTING_BASE = "https://play.google.com/store/apps/details?id=";
+
+/** Google Play's listing page unless another host's is set; one of another shape is ignored. */
+export function listingBase(value: unknown): string {
+  const configured = setting(value);
+  return configured !== undefined && /^https?:\/\/[^/?#]+\/store\/apps\/details\?id=$/i.test(configured)
+    ? configured
+    : PLAY_LISTING_BASE;
 }
 
 export const buildSettings = {
@@ -20,10 +31,13 @@ export const buildSettings = {
     disconnectInterstitial: setting(env.VITE_ADMOB_DISCONNECT_INTERSTITIAL),
     serverInterstitial: setting(env.VITE_ADMOB_SERVER_INTERSTITIAL),
   },
-  /** Store listing, handed out by the share page and opened by the rating step. */
-  storeUrl: setting(env.VITE_STORE_URL),
+  /** The store's listing address up to its "?id=", to which the app id is appended. */
+  storeListingBase: listingBase(env.VITE_STORE_LISTING_BASE),
   privacyPolicyUrl: setting(env.VITE_PRIVACY_POLICY_URL),
   termsUrl: setting(env.VITE_TERMS_URL),
+  /** The app id and version this bundle was built as; vite.config.ts fills them in. */
+  appId: setting(env.ORVEL_APP_ID),
+  appVersion: setting(env.ORVEL_APP_VERSION),
   /** tunneld's WebSocket (e.g. ws://127.0.0.1:8787); unset, browsers use the simulated service. */
   tunnelServiceUrl: setting(env.VITE_TUNNEL_SERVICE_URL),
 } as const;

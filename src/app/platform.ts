@@ -14,13 +14,19 @@ import { databaseAddressRefusal, refusedDatabase } from "../platform/databaseAdd
 import { rootReadUrl } from "../platform/database.rest";
 import { workerRestDatabase } from "../platform/database.worker";
 import { currentDevice } from "../platform/device";
+import { capacitorPackageInfo } from "../platform/packageInfo.capacitor";
+import { webPackageInfo } from "../platform/packageInfo.web";
 import { capacitorPreferences } from "../platform/preferences.capacitor";
 import { webPreferences } from "../platform/preferences.web";
 import { capacitorStoreReview } from "../platform/review.capacitor";
 import { webStoreReview } from "../platform/review.web";
+import { capacitorShare } from "../platform/share.capacitor";
+import { webShare } from "../platform/share.web";
 import { noUpdates } from "../platform/updates";
 import { capacitorUpdates } from "../platform/updates.capacitor";
 import { takeTunnelServiceToken } from "../platform/tunnelServiceToken";
+import { capacitorUrls } from "../platform/urls.capacitor";
+import { webUrls } from "../platform/urls.web";
 import { buildSettings } from "./buildSettings";
 import type { Ports } from "./Ports";
 import { PreferenceStore } from "./PreferenceStore";
@@ -45,6 +51,9 @@ export function choosePorts(): Ports {
       assets: fetchAssets,
       backButton: capacitorBackButton,
       review: capacitorStoreReview,
+      packageInfo: capacitorPackageInfo,
+      share: capacitorShare,
+      urls: capacitorUrls,
     };
   }
   const ads = new DemoAdNetwork();
@@ -53,6 +62,8 @@ export function choosePorts(): Ports {
   const tunnel = channels instanceof SimulatedTunnelService ? channels : undefined;
   // Replaced by a constant at build time, so release builds carry no test seam at all.
   if (import.meta.env.MODE !== "production") exposeTestSeams({ tunnel, ads });
+  const appId = buildSettings.appId;
+  const urls = webUrls();
   return {
     device,
     preferences,
@@ -62,7 +73,10 @@ export function choosePorts(): Ports {
     ads,
     assets: fetchAssets,
     backButton: webBackButton(),
-    review: webStoreReview(buildSettings.storeUrl),
+    review: webStoreReview(appId && buildSettings.storeListingBase + appId, urls),
+    packageInfo: webPackageInfo(appId, buildSettings.appVersion),
+    share: webShare(),
+    urls,
   };
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { useLocalization, useModels, useTranslate } from "../app/contexts";
 import { useListenable } from "../shared/useListenable";
+import { TopBar } from "../ui/TopBar";
 import type { LanguageOption } from "./LanguageOption";
 import { sameLocale } from "./Locale";
 import "./LanguagePage.css";
@@ -28,14 +29,7 @@ export function LanguagePage({ onBack }: { onBack: () => void }) {
 
   return (
     <main data-view="language" className="language-page">
-      <header className="language-page__bar">
-        <button type="button" className="language-page__back" aria-label="Back" onClick={onBack}>
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden>
-            <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        </button>
-        <h1 className="language-page__title">{translate("setting_language")}</h1>
-      </header>
+      <TopBar title={translate("setting_language")} onBack={onBack} />
       <ul className="language-page__list">
         {localeModel.languages.map((option, index) => {
           const inUse = option.locale !== undefined && sameLocale(option.locale, current);

@@ -1,21 +1,119 @@
-import { AppPreferences } from "../app/AppPreferences";
-import type { RootHandle } from "../app/AppRoot";
+import { useLayoutEffect, useRef, useState } from "react";
 import { usePorts } from "../app/contexts";
+import type { RootHandle } from "../app/RootHandle";
+import { useListenable } from "../shared/useListenable";
+import { VectorAnimation } from "../ui/VectorAnimation";
+import { finishIntro } from "./firstRunFlags";
+import { IntroPager } from "./IntroPager";
+import "./IntroPage.css";
 
-/** The first-run introduction; finishing it is remembered for every later start. */
-export function IntroPage({ root }: { root: RootHandle }) {
+// Fixed English texts: the introduction is shown before any language has been chosen.
+const SLIDES = [
+  {
+    title: "Welcome to ORVEL VPN",
+    body: "I will take you around to see what's so exciting about ORVEL VPN",
+    animation: "assets/animations/1.json",
+  },
+  {
+    title: "Privacy Protection",
+    body: "Internet access is mind-free, we'll keep you safe",
+    animation: "assets/animations/2.json",
+  },
+  {
+    title: "Fast and Limitless!",
+    body: "We provide you the fastest servers without limits",
+    animation: "assets/animations/3.json",
+  },
+] as const;
+
+const DOT_IDLE = [0x9e, 0x9e, 0x9e];
+const DOT_CURRENT = [0x03, 0xa9, 0xf4];
+
+/** Grey for a far slide, light blue for the one shown, blended while the pager moves between them. */
+function dotColour(slide: number, position: number): string {
+  const share = Math.max(0, 1 - Math.abs(position - slide));
+  const [r, g, b] = DOT_IDLE.map((idle, i) => Math.round(idle + (DOT_CURRENT[i] - idle) * share));
+  return `rgb(${r} ${g} ${b})`;
+}
+
+/** The first-run introduction: three slides to swipe or step through; "Done" is remembered for every later start. */
+export function IntroPage({ root, pager: given }: { root: RootHandle; pager?: IntroPager }) {
   const ports = usePorts();
-  const finish = () =>
-    void AppPreferences.load(ports.preferences).then((preferences) =>
-      root.refresh(() => void preferences.markFirstOpenDone()),
-    );
+  const [pager] = useState(() => given ?? new IntroPager(SLIDES.length));
+  useListenable(pager);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  // A move started by a button or a dot drives the scroll position; the finger drives it otherwise.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element || pager.moving === undefined) return;
+    element.scrollLeft = pager.position * element.clientWidth * scrollSign(element);
+  });
+
+  const onScroll = () => {
+    const element = scroller.current;
+    if (!element || element.clientWidth === 0) return;
+    pager.follow(Math.abs(element.scrollLeft) / element.clientWidth);
+  };
+
   return (
-    <main data-view="intro" className="first-run">
-      <h1>Welcome to ORVEL VPN</h1>
-      <p>A short introduction to private browsing comes here.</p>
-      <button type="button" className="text-button" onClick={finish}>
-        Done
-      </button>
+    <main data-view="intro" className="intro">
+      <div
+        ref={scroller}
+        className={pager.moving ? "intro__pager intro__pager--moving" : "intro__pager"}
+        onScroll={onScroll}
+        onTouchStart={() => pager.interrupt()}
+        onWheel={() => pager.interrupt()}
+      >
+        {SLIDES.map((slide, index) => (
+          <section key={slide.animation} className="intro__slide" aria-label={`${index + 1} / ${SLIDES.length}`} aria-hidden={index !== pager.current}>
+            <VectorAnimation src={slide.animation} className="intro__animation" />
+            <h1 className="intro__title">{slide.title}</h1>
+            <p className="intro__body">{slide.body}</p>
+          </section>
+        ))}
+      </div>
+      <nav className="intro__controls">
+        <button
+          type="button"
+          className="intro__control intro__control--start"
+          style={{ visibility: pager.skipShown ? "visible" : "hidden" }}
+          inert={!pager.skipShown}
+          onClick={() => pager.skip()}
+        >
+          Skip
+        </button>
+        <div className="intro__dots">
+          {SLIDES.map((slide, index) => (
+            <button
+              key={slide.animation}
+              type="button"
+              className="intro__dot"
+              aria-label={`${index + 1}`}
+              aria-current={index === pager.current ? "step" : undefined}
+              style={{ backgroundColor: dotColour(index, pager.position) }}
+              onClick={() => pager.goTo(index)}
+            />
+          ))}
+        </div>
+        {pager.onLast ? (
+          <button
+            type="button"
+            className="intro__control intro__control--end"
+            disabled={!pager.forwardEnabled}
+            onClick={() => finishIntro(ports.preferences, root)}
+          >
+            Done
+          </button>
+        ) : (
+          <button type="button" className="intro__control intro__control--end" disabled={!pager.forwardEnabled} onClick={() => pager.next()}>
+            Next
+          </button>
+        )}
+      </nav>
     </main>
   );
 }
+
+/** Right-to-left scrolling counts leftwards from zero, so the offset is negative. */
+const scrollSign = (element: HTMLElement) => (getComputedStyle(element).direction === "rtl" ? -1 : 1);

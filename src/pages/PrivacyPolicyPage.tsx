@@ -1,21 +1,49 @@
-import { AppPreferences } from "../app/AppPreferences";
-import type { RootHandle } from "../app/AppRoot";
+import type { RootHandle } from "../app/RootHandle";
 import { usePorts, useTranslate } from "../app/contexts";
+import { ShadowCard } from "../home/ShadowCard";
+import { HGap, VGap } from "../ui/Gap";
+import { withAppName } from "./appName";
+import { acceptPrivacyPolicy } from "./firstRunFlags";
+import "./PrivacyPolicyPage.css";
 
 /** The privacy policy, accepted once before the main page opens. */
 export function PrivacyPolicyPage({ root }: { root: RootHandle }) {
   const ports = usePorts();
   const translate = useTranslate();
-  const accept = () =>
-    void AppPreferences.load(ports.preferences).then((preferences) =>
-      root.refresh(() => void preferences.markPrivacyAccepted()),
-    );
   return (
-    <main data-view="privacy" className="first-run">
-      <h1>{translate("privacypolicy_title")}</h1>
-      <button type="button" className="text-button" onClick={accept}>
-        {translate("accept_continue")}
-      </button>
+    <main data-view="privacy" className="privacy-page">
+      <ShadowCard margin={20} padding={15} className="privacy-page__card">
+        <h1 className="privacy-page__title">{translate("privacypolicy_title")}</h1>
+        <div className="privacy-page__scroll">
+          <p className="privacy-page__text">{withAppName(translate("privacypolicy_subtitle"))}</p>
+          <VGap />
+          <h2 className="privacy-page__heading">{translate("privacypolicy_h2")}</h2>
+          <VGap height={5} />
+          <PolicyItem title={translate("privacypolicy_title1")} description={translate("privacypolicy_desc1")} />
+          <VGap />
+          <PolicyItem title={translate("privacypolicy_title2")} description={translate("privacypolicy_desc2")} />
+          <VGap />
+          <PolicyItem title={translate("privacypolicy_title3")} description={translate("privacypolicy_desc3")} />
+          <VGap />
+          <p className="privacy-page__footer">{translate("privacypolicy_footer")}</p>
+        </div>
+        <button type="button" className="privacy-page__accept" onClick={() => acceptPrivacyPolicy(ports.preferences, root)}>
+          {translate("accept_continue")}
+        </button>
+      </ShadowCard>
     </main>
+  );
+}
+
+function PolicyItem({ title, description }: { title: string; description: string }) {
+  return (
+    <div className="privacy-page__item">
+      <span className="privacy-page__dot" aria-hidden />
+      <HGap />
+      <div>
+        <h3 className="privacy-page__item-title">{title}</h3>
+        <p className="privacy-page__text">{description}</p>
+      </div>
+    </div>
   );
 }

@@ -14,4 +14,7 @@ export const capacitorBackButton: BackButton = {
       void registration.then((listener) => listener.remove());
     };
   },
+  // The pages live in the app alone; a restart starts on the main page.
+  showPages: () => undefined,
+  pagesShownBefore: () => [],
 };

@@ -1,4 +1,4 @@
-import { DatabaseReadError, type Database } from "./database";
+import { DatabaseReadError, type Database } from "./database.ts";
 
 /** Names on this machine itself; a catalogue read from them never crosses a network. */
 function isLoopback(hostname: string): boolean {

@@ -1,11 +1,7 @@
 import type { StoreReview } from "./review";
+import type { UrlOpener } from "./urls";
 
-/** In a browser the listing opens in a new tab; with no listing address there is nothing to open. */
-export function webStoreReview(listingUrl: string | undefined, win: Pick<Window, "open"> = window): StoreReview {
-  return {
-    async openStoreListing() {
-      if (listingUrl === undefined || !/^https?:\/\//i.test(listingUrl)) return;
-      win.open(listingUrl, "_blank", "noopener");
-    },
-  };
+/** In a browser the listing opens as a web page; with no listing address there is nothing to open. */
+export function webStoreReview(listingUrl: string | undefined, urls: UrlOpener): StoreReview {
+  return { openStoreListing: () => urls.open(listingUrl) };
 }

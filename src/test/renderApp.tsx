@@ -17,6 +17,7 @@ import { SimulatedTunnelService } from "../platform/channels.simulated";
 import { MemoryDatabase } from "../platform/database.memory";
 import { MemoryPreferences } from "../platform/preferences.memory";
 import { noUpdates } from "../platform/updates";
+import { createScreenServices } from "../ui/ScreenServices";
 
 /** The ports of a browser, on in-memory adapters: no store, tunnel service or ad network outside. */
 export function memoryPorts(backend: MemoryPreferences, assets: MemoryAssets) {
@@ -30,26 +31,31 @@ export function memoryPorts(backend: MemoryPreferences, assets: MemoryAssets) {
     assets,
     backButton: noBackButton,
     review: { openStoreListing: async () => undefined },
+    packageInfo: { read: async () => ({ packageName: "id.morvek.qelv", version: "1.2.3" }) },
+    share: { shareText: async () => undefined },
+    urls: { open: async () => undefined },
   } satisfies Ports;
 }
 
 /**
  * The app's ports, facility and models on in-memory adapters, created the way the entry point
  * creates them. `tables` are the translation tables by language code; `files` further assets,
- * such as the language list.
+ * such as the language list; `overrides` ports a test watches.
  */
 async function startApp(
   stored: Record<string, string>,
   tables: Record<string, Record<string, string>>,
   files: Record<string, string>,
+  overrides: Partial<Ports>,
 ) {
   const backend = new MemoryPreferences(stored);
   const assets = new MemoryAssets(files);
   for (const [code, table] of Object.entries(tables)) {
     assets.files.set(`${LANGUAGES_FOLDER}/${code}.json`, JSON.stringify(table));
   }
-  const ports = memoryPorts(backend, assets);
-  const { channels: tunnel, ads } = ports;
+  const base = memoryPorts(backend, assets);
+  const ports: Ports = { ...base, ...overrides };
+  const { channels: tunnel, ads } = base;
   const localization = await I18nLocalization.create({
     store: ports.preferences,
     loadTable: tableLoader(assets),
@@ -57,7 +63,7 @@ async function startApp(
     startLocale: ENGLISH_US,
   });
   const models = createModels(ports);
-  return { backend, assets, tunnel, ads, ports, models, localization };
+  return { backend, assets, tunnel, ads, ports, models, localization, screen: createScreenServices() };
 }
 
 /** The whole app, started the way the entry point starts it. */
@@ -65,10 +71,11 @@ export async function renderApp(
   stored: Record<string, string> = {},
   tables: Record<string, Record<string, string>> = {},
   files: Record<string, string> = {},
+  ports: Partial<Ports> = {},
 ) {
-  const app = await startApp(stored, tables, files);
+  const app = await startApp(stored, tables, files, ports);
   const view = render(
-    <AppProviders ports={app.ports} models={app.models}>
+    <AppProviders ports={app.ports} models={app.models} screen={app.screen}>
       <LocalizedApp localization={app.localization} />
     </AppProviders>,
   );
@@ -81,10 +88,11 @@ export async function renderPage(
   stored: Record<string, string> = {},
   tables: Record<string, Record<string, string>> = {},
   files: Record<string, string> = {},
+  ports: Partial<Ports> = {},
 ) {
-  const app = await startApp(stored, tables, files);
+  const app = await startApp(stored, tables, files, ports);
   const view = render(
-    <AppProviders ports={app.ports} models={app.models}>
+    <AppProviders ports={app.ports} models={app.models} screen={app.screen}>
       <LocalizationContext.Provider value={app.localization}>{page}</LocalizationContext.Provider>
     </AppProviders>,
   );

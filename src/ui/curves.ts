@@ -48,6 +48,7 @@ export const bounceOut: Curve = (t) => {
 };
 
 export const Curves = {
+  easeIn: cubicBezier(0.42, 0.0, 1.0, 1.0),
   easeOutSine: cubicBezier(0.39, 0.575, 0.565, 1.0),
   easeOutExpo: cubicBezier(0.19, 1.0, 0.22, 1.0),
   bounceOut,

@@ -5,6 +5,7 @@ import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { openOutside, outsidePushes, type Outside } from "./outsideNetwork";
 import { waitFor } from "./waitFor";
 
 export const OPENVPN = "/usr/sbin/openvpn";
@@ -19,7 +20,8 @@ export const PASSWORD = 's3cret "pass" \\ word';
 /** Why this machine cannot host the lab, or undefined when it can. */
 export function labSkipReason(): string | undefined {
   if (process.getuid?.() !== 0) return "needs root to make network namespaces";
-  for (const tool of [OPENVPN, "/usr/bin/openssl", "/usr/bin/setpriv"]) {
+  // nft: the service raises its kill switch by default.
+  for (const tool of [OPENVPN, "/usr/bin/openssl", "/usr/bin/setpriv", "/usr/sbin/nft"]) {
     try {
       accessSync(tool, constants.X_OK);
     } catch {
@@ -68,23 +70,40 @@ export interface Lab {
   clientIp(...args: string[]): string;
   /** Pids of every process in the client namespace. */
   clientPids(): number[];
+  /** With `{ outside: true }`: the local network, the world beyond it, and the server's DNS. */
+  outside?: Outside;
   close(): Promise<void>;
 }
 
-export async function openLab(): Promise<Lab> {
+export interface LabOptions {
+  /**
+   * The client reaches the server through an "outside" namespace, its local network's router,
+   * which also holds a web host and the local resolver; the server pushes a DNS server of its own,
+   * reachable only through the tunnel, and notices a dead link within seconds.
+   */
+  outside?: boolean;
+}
+
+/** The side of the server's link that is not the server: the client, or the outside router. */
+const linkPeer = (options: LabOptions, clientNs: string, outsideNs: string) => (options.outside ? outsideNs : clientNs);
+
+export async function openLab(options: LabOptions = {}): Promise<Lab> {
   const tag = `${process.pid}`;
   const serverNs = `orvt-s-${tag}`;
   const clientNs = `orvt-c-${tag}`;
+  const outsideNs = `orvt-o-${tag}`;
   const dir = mkdtempSync(join(tmpdir(), "orvt-lab-"));
   let server: ChildProcess | undefined;
+  let outside: Outside | undefined;
 
   const close = async () => {
+    await outside?.close();
     if (server?.pid !== undefined && server.exitCode === null) {
       const gone = new Promise((resolve) => server?.once("exit", resolve));
       server.kill("SIGTERM");
       await gone;
     }
-    for (const ns of [clientNs, serverNs]) {
+    for (const ns of [clientNs, serverNs, ...(options.outside ? [outsideNs] : [])]) {
       try {
         ip("netns", "del", ns);
       } catch {
@@ -98,15 +117,17 @@ export async function openLab(): Promise<Lab> {
     makeCertificates(dir);
     ip("netns", "add", serverNs);
     ip("netns", "add", clientNs);
-    ip("link", "add", `ovs${tag}`, "netns", serverNs, "type", "veth", "peer", "name", `ovc${tag}`, "netns", clientNs);
+    if (options.outside) ip("netns", "add", outsideNs);
+    const peerNs = linkPeer(options, clientNs, outsideNs);
+    ip("link", "add", `ovs${tag}`, "netns", serverNs, "type", "veth", "peer", "name", `ovc${tag}`, "netns", peerNs);
     ip("-n", serverNs, "addr", "add", `${SERVER_ADDRESS}/24`, "dev", `ovs${tag}`);
-    ip("-n", clientNs, "addr", "add", `${CLIENT_ADDRESS}/24`, "dev", `ovc${tag}`);
-    for (const [ns, dev] of [[serverNs, `ovs${tag}`], [clientNs, `ovc${tag}`]]) {
+    ip("-n", peerNs, "addr", "add", `${CLIENT_ADDRESS}/24`, "dev", `ovc${tag}`);
+    for (const [ns, dev] of [[serverNs, `ovs${tag}`], [peerNs, `ovc${tag}`]]) {
       ip("-n", ns, "link", "set", "lo", "up");
       ip("-n", ns, "link", "set", dev, "up");
     }
     // A gateway for the client side, so that the pushed redirect-gateway has routes to add and remove.
-    ip("-n", clientNs, "route", "add", "default", "via", SERVER_ADDRESS);
+    if (!options.outside) ip("-n", clientNs, "route", "add", "default", "via", SERVER_ADDRESS);
 
     const verify = join(dir, "verify.sh");
     writeFileSync(join(dir, "password"), `${PASSWORD}\n`);
@@ -117,7 +138,8 @@ export async function openLab(): Promise<Lab> {
     );
     const serverConfig = [
       "dev tun", "proto udp", `local ${SERVER_ADDRESS}`, `port ${SERVER_PORT}`, "topology subnet",
-      "server 10.8.0.0 255.255.255.0", "dh none", "keepalive 10 60", 'push "redirect-gateway def1"',
+      "server 10.8.0.0 255.255.255.0", "dh none", options.outside ? "keepalive 1 3" : "keepalive 10 60",
+      'push "redirect-gateway def1"', ...(options.outside ? outsidePushes(TUNNEL_SERVER_ADDRESS) : []),
       "script-security 2", `auth-user-pass-verify ${verify} via-file`, "verb 3",
     ].join("\n");
     writeFileSync(join(dir, "server.conf"),
@@ -127,6 +149,12 @@ export async function openLab(): Promise<Lab> {
       stdio: "ignore",
     });
     await waitFor("the lab's OpenVPN server", () => existsSync(log) && readFileSync(log, "utf8").includes("Initialization Sequence Completed"));
+    if (options.outside) {
+      outside = await openOutside({
+        tag, dir, clientNs, serverNs, outsideNs, serverLink: `ovs${tag}`, wanLink: `ovc${tag}`,
+        server: { address: SERVER_ADDRESS, wanPeer: CLIENT_ADDRESS, port: SERVER_PORT, tunnelAddress: TUNNEL_SERVER_ADDRESS },
+      });
+    }
   } catch (error) {
     await close();
     throw error;
@@ -141,6 +169,7 @@ export async function openLab(): Promise<Lab> {
       `auth-user-pass\nverb 3\n${clientKeys}`,
     clientIp: (...args) => ip("-n", clientNs, ...args),
     clientPids: () => ip("netns", "pids", clientNs).split(/\s+/).filter(Boolean).map(Number),
+    outside,
     close,
   };
 }

@@ -19,7 +19,7 @@ export function DialogHost({ dialogs }: { dialogs: Dialogs }) {
 function DialogView({ dialog }: { dialog: OpenDialog }) {
   if (dialog.kind === "progress") {
     return (
-      <ModalFrame className="dialog dialog--progress" onDismiss={undefined} label="Loading">
+      <ModalFrame className="dialog dialog--progress" onDismiss={dialog.dismiss} label="Loading">
         <ProgressRing size={40} strokeWidth={4} />
       </ModalFrame>
     );

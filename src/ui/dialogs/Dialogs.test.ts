@@ -53,4 +53,15 @@ describe("Dialogs", () => {
     expect(dialogs.open).toEqual([]);
     expect(await back.handleBack()).toBe(true);
   });
+
+  it("lets a dismissible progress dialog close early while its work goes on to the end", async () => {
+    const { back, dialogs } = setUp();
+    let finish!: (value: string) => void;
+    const result = dialogs.progress(new Promise<string>((resolve) => (finish = resolve)), { dismissible: true });
+    expect(await back.handleBack()).toBe(false);
+    expect(dialogs.open).toEqual([]);
+    expect(await back.handleBack()).toBe(true);
+    finish("late");
+    expect(await result).toBe("late");
+  });
 });

@@ -24,7 +24,7 @@ export interface AlertOptions<T> {
 
 export type OpenDialog =
   | { readonly id: number; readonly kind: "alert"; readonly options: AlertOptions<unknown>; close(value?: unknown): void }
-  | { readonly id: number; readonly kind: "progress" };
+  | { readonly id: number; readonly kind: "progress"; readonly dismiss?: () => void };
 
 /**
  * The dialogs on screen, newest last. Handlers open them and wait for their answer; the host view
@@ -62,18 +62,30 @@ export class Dialogs extends ChangeNotifier {
     });
   }
 
-  /** Stays up, not dismissable, while the work runs; yields its result, or nothing when it failed. */
-  async progress<T>(work: Promise<T>): Promise<T | undefined> {
+  /**
+   * Stays up while the work runs and yields its result, or nothing when it failed. Unless
+   * `dismissible`, nothing closes it early; when dismissed, the work goes on and is still awaited.
+   */
+  async progress<T>(work: Promise<T>, { dismissible = false }: { dismissible?: boolean } = {}): Promise<T | undefined> {
     const id = this.nextId++;
-    const removeLayer = this.back.push(() => true);
-    this.add({ id, kind: "progress" });
+    let up = true;
+    const close = () => {
+      if (!up) return;
+      up = false;
+      removeLayer();
+      this.remove(id);
+    };
+    const removeLayer = this.back.push(() => {
+      if (dismissible) close();
+      return true;
+    });
+    this.add({ id, kind: "progress", dismiss: dismissible ? close : undefined });
     try {
       return await work;
     } catch {
       return undefined;
     } finally {
-      removeLayer();
-      this.remove(id);
+      close();
     }
   }
 

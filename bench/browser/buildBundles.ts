@@ -1,0 +1,42 @@
+import { execFileSync } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+
+export interface Chunk {
+  /** Path under the bundle's root, as the page requests it. */
+  readonly file: string;
+  readonly bytes: number;
+  readonly gzipBytes: number;
+}
+
+export interface Bundle {
+  readonly dir: string;
+  readonly chunks: readonly Chunk[];
+}
+
+/**
+ * A release build in a process of its own (so React's production build is used whatever this
+ * process's NODE_ENV), with the settings that would point the app at a real database or tunnel
+ * service cleared: the app reads the catalogue its own server serves and drives the simulated service.
+ * `mode` "test" is the browser tests' build: the release build plus the test seams.
+ */
+export function buildBundle(outDir: string, options: { root?: string; mode: "production" | "test" }): Bundle {
+  execFileSync(
+    "npx",
+    ["vite", "build", ...(options.root ? [options.root] : []), "--mode", options.mode, "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"],
+    { stdio: "inherit", env: { ...process.env, NODE_ENV: "production", VITE_DATABASE_URL: "", VITE_TUNNEL_SERVICE_URL: "" } },
+  );
+  return { dir: outDir, chunks: chunksOf(outDir) };
+}
+
+/** Every script and style sheet of the build, with its size as sent and gzipped as a server would. */
+function chunksOf(outDir: string): Chunk[] {
+  return readdirSync(outDir, { recursive: true, encoding: "utf8" })
+    .filter((file) => /\.(js|css)$/.test(file))
+    .map((file) => {
+      const body = readFileSync(path.join(outDir, file));
+      return { file: file.split(path.sep).join("/"), bytes: body.length, gzipBytes: gzipSync(body).length };
+    })
+    .sort((a, b) => b.gzipBytes - a.gzipBytes);
+}

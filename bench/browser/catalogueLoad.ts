@@ -1,0 +1,95 @@
+import type { Browser, Page } from "playwright-core";
+import { longestTask, mainThreadSettled, probeSignal, readProbe, startCounting } from "./pageProbe";
+import { SERVER_LIST_SCROLLER, SERVER_SHEET_OPENER, SERVER_TILE } from "./screens";
+import { throttledPhone, type StoredEntries } from "./throttledPhone";
+
+export interface CatalogueLoad {
+  /** Longest task that ended after the catalogue's body had arrived; 0 when none passed 50 ms. */
+  readonly readTaskMs: number;
+  /** Whether that task began after the main page had been painted, freezing a screen the user sees. */
+  readonly readTaskAfterMainPage: boolean;
+  /** From the press on the sheet's opener to the paint of the first tile on screen; absent with no sheet. */
+  readonly firstTilesMs?: number;
+  readonly sheetTaskMs?: number;
+  readonly scrollTaskMs?: number;
+}
+
+const TIME_LIMIT_MS = 60_000;
+/** Screens scrolled per frame: a brisk fling. */
+const SCREENS_PER_FRAME = 2;
+const MAX_SCROLL_FRAMES = 3_000;
+
+/** A returning user's start with a large catalogue: its read, the sheet opening, and a scroll through the list. */
+export async function catalogueLoad(browser: Browser, url: string, stored: StoredEntries, mainPage: string): Promise<CatalogueLoad> {
+  const { context, page } = await throttledPhone(browser, { watched: { main: mainPage }, stored });
+  try {
+    const catalogueRead = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith("/.json"), { timeout: TIME_LIMIT_MS });
+    const mainPainted = probeSignal(page, "painted:main", TIME_LIMIT_MS);
+    await page.goto(url);
+    await (await catalogueRead).finished();
+    await mainPainted;
+    await mainThreadSettled(page);
+    const bodyArrived = await page.evaluate(
+      () =>
+        (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find((entry) => new URL(entry.name).pathname.endsWith("/.json"))
+          ?.responseEnd ?? 0,
+    );
+    const probe = await readProbe(page);
+    const read = longestTask(probe.longTasks, bodyArrived);
+    const figures = { readTaskMs: read.duration, readTaskAfterMainPage: read.duration > 0 && read.start >= probe.painted.main! };
+    if ((await page.locator(SERVER_SHEET_OPENER).count()) === 0) return figures;
+    return { ...figures, ...(await openAndScrollSheet(page)) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function openAndScrollSheet(page: Page): Promise<Required<Pick<CatalogueLoad, "firstTilesMs" | "sheetTaskMs" | "scrollTaskMs">>> {
+  await startCounting(page);
+  await page.locator(SERVER_SHEET_OPENER).first().tap();
+  const tilesPaintedAt = await page.evaluate(
+    async ({ tile, limitMs }) => {
+      const onScreen = (element: Element) => {
+        const box = element.getBoundingClientRect();
+        return box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      };
+      const started = performance.now();
+      await new Promise(requestAnimationFrame);
+      while (![...document.querySelectorAll(tile)].some(onScreen)) {
+        if (performance.now() - started > limitMs) return NaN;
+        await new Promise(requestAnimationFrame);
+      }
+      // Seen from an animation frame, so drawn in it: painted by the time a task queued now runs.
+      await new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = resolve;
+        channel.port2.postMessage(null);
+      });
+      return performance.now();
+    },
+    { tile: SERVER_TILE, limitMs: TIME_LIMIT_MS },
+  );
+  await mainThreadSettled(page);
+  const opened = await readProbe(page);
+
+  await startCounting(page);
+  await page.evaluate(
+    async ({ scroller, screensPerFrame, maxFrames }) => {
+      const list = document.querySelector(scroller)!;
+      for (let frame = 0; frame < maxFrames; frame += 1) {
+        const before = list.scrollTop;
+        list.scrollTop += list.clientHeight * screensPerFrame;
+        await new Promise(requestAnimationFrame);
+        if (list.scrollTop === before) return;
+      }
+    },
+    { scroller: SERVER_LIST_SCROLLER, screensPerFrame: SCREENS_PER_FRAME, maxFrames: MAX_SCROLL_FRAMES },
+  );
+  await mainThreadSettled(page);
+  const scrolled = await readProbe(page);
+  return {
+    firstTilesMs: tilesPaintedAt - (opened.pressedAt ?? tilesPaintedAt),
+    sheetTaskMs: longestTask(opened.longTasks).duration,
+    scrollTaskMs: longestTask(scrolled.longTasks).duration,
+  };
+}

@@ -1,0 +1,63 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { FirstRunRobot } from "../../e2e/robots/FirstRunRobot";
+import { newPhone } from "../../e2e/support/phoneBrowser";
+import { addProbe, mainThreadSettled } from "./pageProbe";
+
+/** A mid-range phone's main thread, against the machine's. */
+export const CPU_SLOWDOWN = 4;
+
+/** What a returning user's browser keeps for the app: its preference entries. */
+export type StoredEntries = [key: string, value: string][];
+
+export interface Phone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+/**
+ * A fresh profile of the e2e layer's phone, its CPU slowed down, with the probe installed and,
+ * for a returning user, the entries the app stored on an earlier visit.
+ */
+export async function throttledPhone(
+  browser: Browser,
+  options: { watched: Record<string, string>; stored?: StoredEntries },
+): Promise<Phone> {
+  const phone = await newPhone(browser);
+  await addProbe(phone.context, options.watched);
+  if (options.stored) {
+    await phone.context.addInitScript((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, options.stored);
+  }
+  const cdp = await phone.context.newCDPSession(phone.page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return phone;
+}
+
+/**
+ * Walks the first run once at full speed and keeps what the app stored, so later loads can
+ * start as a returning user; also says whether its main page has a connect control yet.
+ */
+export async function returningUser(
+  browser: Browser,
+  url: string,
+  connectControl: string,
+): Promise<{ stored: StoredEntries; hasConnectControl: boolean }> {
+  const { context, page } = await newPhone(browser);
+  try {
+    await page.goto(url);
+    await new FirstRunRobot(page).completeFirstRun();
+    const hasConnectControl = await page
+      .locator(connectControl)
+      .first()
+      .waitFor({ timeout: 3_000 })
+      .then(() => true, () => false);
+    // The restore stores the selected server once the catalogue is read.
+    await page.waitForLoadState("networkidle");
+    await mainThreadSettled(page);
+    const stored = await page.evaluate(() => Object.entries(localStorage));
+    return { stored, hasConnectControl };
+  } finally {
+    await context.close();
+  }
+}

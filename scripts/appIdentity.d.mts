@@ -1,0 +1,1 @@
+export function appIdentity(env?: Record<string, string | undefined>): { appId: string; appName: string };

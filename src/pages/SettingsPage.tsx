@@ -1,0 +1,55 @@
+import { Download, Flag, Info, NotepadText, Star, UserShield, type LucideIcon } from "lucide-react";
+import { buildSettings } from "../app/buildSettings";
+import { usePorts, useTranslate } from "../app/contexts";
+import { VGap } from "../ui/Gap";
+import { useScreenServices } from "../ui/ScreenServices";
+import { checkUpdate } from "./checkUpdate";
+import { openAbout, openLanguagePage } from "./pushedPages";
+import "./SettingsPage.css";
+
+/** The main page's third tab: the language, an update check, the policies, the about page and rating. */
+export function SettingsPage() {
+  const ports = usePorts();
+  const { dialogs, pages } = useScreenServices();
+  const translate = useTranslate();
+  // Each row runs one action; none of them is waited for, and a failure shows nothing.
+  const quietly = (action: () => Promise<unknown>) => () => void action().catch(() => undefined);
+
+  return (
+    <section data-view="settings" className="settings-page">
+      <h1 className="settings-page__heading">{translate("settings")}</h1>
+      <div className="settings-page__rows">
+        <SectionLabel text={translate("setting_app")} />
+        <SettingsItem icon={Flag} text={translate("setting_language")} onPress={quietly(() => openLanguagePage(pages))} />
+        <SettingsItem
+          icon={Download}
+          text={translate("setting_checkupdate")}
+          onPress={quietly(() => checkUpdate(ports.updates, dialogs, translate))}
+        />
+        <SectionLabel text={translate("setting_aboutus")} />
+        <SettingsItem
+          icon={UserShield}
+          text={translate("setting_privacypolicy")}
+          onPress={quietly(() => ports.urls.open(buildSettings.privacyPolicyUrl))}
+        />
+        <SettingsItem icon={NotepadText} text={translate("setting_tos")} onPress={quietly(() => ports.urls.open(buildSettings.termsUrl))} />
+        <SettingsItem icon={Info} text={translate("about")} onPress={quietly(() => openAbout(pages))} />
+        <SettingsItem icon={Star} text={translate("setting_rateus")} onPress={quietly(() => ports.review.openStoreListing())} />
+        <VGap height={90} />
+      </div>
+    </section>
+  );
+}
+
+function SectionLabel({ text }: { text: string }) {
+  return <h2 className="settings-page__section">{text}</h2>;
+}
+
+function SettingsItem({ icon: Icon, text, onPress }: { icon: LucideIcon; text: string; onPress: () => void }) {
+  return (
+    <button type="button" className="settings-page__item" onClick={onPress}>
+      <Icon className="settings-page__icon" size={24} color="#000" strokeWidth={1.75} aria-hidden />
+      <span className="settings-page__text">{text}</span>
+    </button>
+  );
+}

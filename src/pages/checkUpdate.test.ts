@@ -1,0 +1,64 @@
+import { describe, expect, it, vi } from "vitest";
+import { noUpdates, type UpdateService } from "../platform/updates";
+import { BackStack } from "../ui/BackStack";
+import { Dialogs } from "../ui/dialogs/Dialogs";
+import { checkUpdate } from "./checkUpdate";
+
+const translate = (key: string) => `<${key}>`;
+const offered = { updateAvailable: true, flexibleUpdateAllowed: true, immediateUpdateAllowed: false };
+const none = { updateAvailable: false, flexibleUpdateAllowed: false, immediateUpdateAllowed: false };
+
+/** Runs the check and records which dialogs were up after each change. */
+async function run(check: UpdateService["check"], { boundMs = 50 } = {}) {
+  const dialogs = new Dialogs(new BackStack());
+  const updates = { ...noUpdates, check, startFlexibleUpdate: vi.fn(async () => undefined) };
+  const seen: string[][] = [];
+  dialogs.addListener(() => {
+    seen.push(dialogs.open.map((dialog) => (dialog.kind === "alert" ? dialog.options.title : dialog.kind)));
+    const top = dialogs.open.at(-1);
+    if (top?.kind === "alert") top.close();
+  });
+  await checkUpdate(updates, dialogs, translate, { boundMs, shownMs: 0 });
+  return { seen, updates };
+}
+
+describe("checkUpdate", () => {
+  it.each([
+    ["answers without an update", async () => none],
+    ["fails", async () => Promise.reject(new Error("store unreachable"))],
+    ["does not exist on this platform", () => {
+      throw new Error("not implemented");
+    }],
+    ["never answers", () => new Promise<never>(() => undefined)],
+  ])("shows the no-update dialog only after the progress dialog closed when the service %s", async (_, check) => {
+    const { seen } = await run(check as UpdateService["check"]);
+    expect(seen).toEqual([["progress"], [], ["<no_update>"], []]);
+  });
+
+  it("starts the update the store allows instead, and shows no dialog after the progress when one exists at all", async () => {
+    const { seen, updates } = await run(async () => offered);
+    expect(seen).toEqual([["progress"], []]);
+    expect(updates.startFlexibleUpdate).toHaveBeenCalledOnce();
+
+    const neitherKind = await run(async () => ({ ...none, updateAvailable: true }));
+    expect(neitherKind.seen).toEqual([["progress"], []]);
+    expect(neitherKind.updates.startFlexibleUpdate).not.toHaveBeenCalled();
+  });
+
+  it("handles a late answer after the progress dialog was dismissed", async () => {
+    const dialogs = new Dialogs(new BackStack());
+    let answer!: (value: typeof none) => void;
+    const check = () => new Promise<typeof none>((resolve) => (answer = resolve));
+    const done = checkUpdate({ ...noUpdates, check }, dialogs, translate, { shownMs: 0 });
+    await Promise.resolve();
+    const progress = dialogs.open[0];
+    if (progress?.kind !== "progress") throw new Error("no progress dialog");
+    progress.dismiss?.();
+    expect(dialogs.open).toEqual([]);
+    answer(none);
+    await vi.waitFor(() => expect(dialogs.open.map((dialog) => dialog.kind)).toEqual(["alert"]));
+    const alert = dialogs.open[0];
+    if (alert.kind === "alert") alert.close();
+    await done;
+  });
+});

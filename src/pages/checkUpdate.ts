@@ -1,0 +1,47 @@
+import { startOfferedUpdate } from "../app/checkForUpdate";
+import type { UpdateService } from "../platform/updates";
+import type { Dialogs } from "../ui/dialogs/Dialogs";
+
+/** A store that has not answered by then is not going to offer anything the user waits for. */
+export const UPDATE_CHECK_BOUND_MS = 10_000;
+
+/** An answer faster than this still shows the check long enough to be seen, not as a flicker. */
+export const UPDATE_CHECK_SHOWN_MS = 600;
+
+/**
+ * The settings page's update check: the progress dialog while the store is asked, then, unless it
+ * has an update, the no-update dialog. A failed, absent or too slow answer counts as none. An
+ * update the store allows starts as it does at start-up.
+ */
+export async function checkUpdate(
+  updates: UpdateService,
+  dialogs: Dialogs,
+  translate: (key: string) => string,
+  { boundMs = UPDATE_CHECK_BOUND_MS, shownMs = UPDATE_CHECK_SHOWN_MS } = {},
+): Promise<void> {
+  const check = withinBound(() => updates.check(), boundMs);
+  const shown = new Promise((resolve) => setTimeout(resolve, shownMs));
+  const answer = await dialogs.progress(
+    Promise.allSettled([check, shown]).then(() => check),
+    { dismissible: true },
+  );
+  if (answer?.updateAvailable) {
+    void startOfferedUpdate(updates, answer).catch(() => undefined);
+    return;
+  }
+  await dialogs.alert({
+    title: translate("no_update"),
+    message: translate("latest_version"),
+    actions: [{ label: translate("great") }],
+    dismissible: true,
+  });
+}
+
+/** The work's answer, or a failure when it throws, fails or takes longer than the bound. */
+function withinBound<T>(start: () => Promise<T>, boundMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("the update service did not answer in time")), boundMs);
+  });
+  return Promise.race([Promise.resolve().then(start), late]).finally(() => clearTimeout(timer));
+}

@@ -1,0 +1,30 @@
+import type { ShareSheet } from "./share";
+import { showNotice } from "./Notice";
+
+type ShareNavigator = Partial<Pick<Navigator, "share" | "canShare" | "clipboard">>;
+
+export const COPIED_NOTICE = "Copied to the clipboard";
+
+/**
+ * The Web Share API where the browser has one; elsewhere the text goes to the clipboard and a
+ * short notice says so, since nothing else would show that anything happened.
+ */
+export function webShare(nav: ShareNavigator = navigator, notice: (text: string) => void = showNotice): ShareSheet {
+  return {
+    async shareText(text) {
+      const data = { text };
+      if (nav.share && (nav.canShare?.(data) ?? true)) {
+        try {
+          await nav.share(data);
+          return;
+        } catch (error) {
+          // The user closed the sheet: that is an answer, not a reason to copy.
+          if (error instanceof DOMException && error.name === "AbortError") return;
+        }
+      }
+      if (!nav.clipboard) throw new Error("this browser can neither share nor copy");
+      await nav.clipboard.writeText(text);
+      notice(COPIED_NOTICE);
+    },
+  };
+}

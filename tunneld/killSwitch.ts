@@ -1,0 +1,187 @@
+// The kill switch: one nftables table of tunneld's own that drops every packet except those over
+// the tunnel's device, OpenVPN's own traffic to the remote it is using, and loopback. Being one
+// table, it touches no other rule of the machine, and lifting it is deleting the table. Rules of
+// other tables still apply on top: an accept here can never let through what they drop.
+import { execFile, execFileSync } from "node:child_process";
+import { isIP } from "node:net";
+import { promisify } from "node:util";
+
+/** Family and name of the table, for the README's removal by hand: `nft delete table inet orvel_tunneld`. */
+export const KILL_SWITCH_TABLE = "inet orvel_tunneld";
+
+/**
+ * Lookups of a remote's name are run under this group, and only its DNS questions pass while the
+ * switch is up: nothing else may leave, yet OpenVPN must learn where a named server is.
+ */
+export const LOOKUP_GROUP = 20306;
+const LOOKUP_MARK = "0x4f52";
+
+export type Transport = "udp" | "tcp";
+
+export interface Remote {
+  address: string;
+  port: number;
+  transport: Transport;
+}
+
+/** The table, written whole so that raising it is one transaction. */
+export function killSwitchRuleset(device: string): string {
+  const dev = JSON.stringify(device);
+  return `table ${KILL_SWITCH_TABLE} {
+  set remote4 { type ipv4_addr . inet_proto . inet_service; }
+  set remote6 { type ipv6_addr . inet_proto . inet_service; }
+  chain output {
+    type filter hook output priority filter; policy drop;
+    oifname "lo" accept
+    oifname ${dev} accept
+    ip daddr . meta l4proto . th dport @remote4 accept
+    ip6 daddr . meta l4proto . th dport @remote6 accept
+    meta skgid ${LOOKUP_GROUP} meta l4proto { udp, tcp } th dport 53 ct mark set ${LOOKUP_MARK} accept
+    # Keeping the address of the link the tunnel runs over: DHCP and IPv6 neighbour discovery.
+    udp sport 68 udp dport 67 accept
+    udp sport 546 udp dport 547 accept
+    icmpv6 type { nd-router-solicit, nd-neighbor-solicit, nd-neighbor-advert } ip6 hoplimit 255 accept
+  }
+  chain input {
+    type filter hook input priority filter; policy drop;
+    iifname "lo" accept
+    iifname ${dev} accept
+    ip saddr . meta l4proto . th sport @remote4 accept
+    ip6 saddr . meta l4proto . th sport @remote6 accept
+    ct mark ${LOOKUP_MARK} accept
+    udp sport 67 udp dport 68 accept
+    udp sport 547 udp dport 546 accept
+    icmpv6 type { nd-router-advert, nd-neighbor-solicit, nd-neighbor-advert } ip6 hoplimit 255 accept
+  }
+  chain forward {
+    type filter hook forward priority filter; policy drop;
+    iifname ${dev} accept
+    oifname ${dev} accept
+  }
+}
+`;
+}
+
+/** The remotes OpenVPN may reach, replacing those it could before. */
+export function remotesUpdate(remotes: readonly Remote[]): string {
+  const lines = [`flush set ${KILL_SWITCH_TABLE} remote4`, `flush set ${KILL_SWITCH_TABLE} remote6`];
+  for (const remote of remotes) {
+    const family = isIP(remote.address);
+    if (family === 0) throw new Error(`not an address: ${remote.address}`);
+    const set = family === 4 ? "remote4" : "remote6";
+    lines.push(`add element ${KILL_SWITCH_TABLE} ${set} { ${remote.address} . ${remote.transport} . ${remote.port} }`);
+  }
+  return `${lines.join("\n")}\n`;
+}
+
+const describeRemotes = (remotes: readonly Remote[]) =>
+  remotes.map((remote) => `${remote.address} port ${remote.port} ${remote.transport}`).join(", ") || "no server yet";
+
+const inNamespace = (netns: string | undefined, command: string[]) =>
+  netns ? ["ip", "netns", "exec", netns, ...command] : command;
+
+function nft(netns: string | undefined, script: string): void {
+  const [command, ...args] = inNamespace(netns, ["nft", "-f", "-"]);
+  try {
+    execFileSync(command, args, { input: script, stdio: ["pipe", "ignore", "pipe"] });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") {
+      throw new Error("the kill switch needs nftables (nft); install it or set TUNNELD_KILL_SWITCH=off");
+    }
+    const said = (error as { stderr?: Buffer }).stderr?.toString().trim();
+    throw new Error(`nft failed: ${said || (error as Error).message}`);
+  }
+}
+
+function tableExists(netns: string | undefined): boolean {
+  const [command, ...args] = inNamespace(netns, ["nft", "list", "table", ...KILL_SWITCH_TABLE.split(" ")]);
+  try {
+    execFileSync(command, args, { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export class KillSwitch {
+  private up = false;
+  private remotes = "";
+
+  /** `netns`: the namespace whose traffic it holds; the machine's own when absent. */
+  constructor(
+    private readonly netns: string | undefined,
+    private readonly device: string,
+  ) {}
+
+  get raised(): boolean {
+    return this.up;
+  }
+
+  /** A table left by a run of the service that was killed outright goes, so that the start is clean. */
+  removeLeftover(): void {
+    if (!tableExists(this.netns)) return;
+    nft(this.netns, `delete table ${KILL_SWITCH_TABLE}\n`);
+    console.log(`tunneld: removed the kill switch a previous run left behind (${KILL_SWITCH_TABLE})`);
+  }
+
+  /**
+   * Written anew at every launch, with the remotes the new tunnel may reach, so that a table
+   * someone deleted meanwhile comes back; throws when nftables refuses, so that no tunnel starts
+   * unguarded.
+   */
+  raise(remotes: readonly Remote[]): void {
+    const started = performance.now();
+    // Adding before deleting makes the replacement one transaction whether or not a table is there.
+    nft(
+      this.netns,
+      `add table ${KILL_SWITCH_TABLE}\ndelete table ${KILL_SWITCH_TABLE}\n${killSwitchRuleset(this.device)}${remotesUpdate(remotes)}`,
+    );
+    const wasUp = this.up;
+    this.up = true;
+    this.remotes = describeRemotes(remotes);
+    if (!wasUp) {
+      console.log(
+        `tunneld: kill switch raised in ${(performance.now() - started).toFixed(0)} ms: ` +
+          `only ${this.device}, OpenVPN's remote and loopback pass`,
+      );
+    }
+    console.log(`tunneld: kill switch lets OpenVPN reach ${this.remotes}`);
+  }
+
+  /** Lets OpenVPN reach the remote it is about to try, and nothing it could before. */
+  useRemote(remote: Remote): void {
+    const text = describeRemotes([remote]);
+    if (!this.up || text === this.remotes) return;
+    nft(this.netns, remotesUpdate([remote]));
+    this.remotes = text;
+    console.log(`tunneld: kill switch lets OpenVPN reach ${text}`);
+  }
+
+  lift(): void {
+    if (!this.up) return;
+    const started = performance.now();
+    // Adding first: a table someone already deleted is no reason to fail.
+    nft(this.netns, `add table ${KILL_SWITCH_TABLE}\ndelete table ${KILL_SWITCH_TABLE}\n`);
+    this.up = false;
+    console.log(`tunneld: kill switch lifted in ${(performance.now() - started).toFixed(0)} ms`);
+  }
+}
+
+const run = promisify(execFile);
+
+/**
+ * The addresses of a remote's name, looked up under the lookup group so that the question passes
+ * the switch, in the namespace's own resolver configuration when there is one.
+ */
+export async function lookUpRemote(netns: string | undefined, name: string, family: 4 | 6 | undefined): Promise<string[]> {
+  const database = family === 4 ? "ahostsv4" : family === 6 ? "ahostsv6" : "ahosts";
+  const asGroup = ["setpriv", `--regid=${LOOKUP_GROUP}`, "--clear-groups", "--"];
+  const [command, ...args] = [...asGroup, ...inNamespace(netns, ["getent", database, "--", name])];
+  try {
+    const { stdout } = await run(command, args, { timeout: 10_000 });
+    const addresses = stdout.split("\n").map((line) => line.split(/\s+/)[0] ?? "").filter((word) => isIP(word) !== 0);
+    return [...new Set(addresses)];
+  } catch {
+    return [];
+  }
+}
