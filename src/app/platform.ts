@@ -1,5 +1,5 @@
-import { AdMobNetwork } from "../platform/ads.admob";
 import { DemoAdNetwork } from "../platform/ads.demo";
+import { lazyAdNetwork } from "../platform/ads.lazy";
 import { fetchAssets } from "../platform/assets.fetch";
 import { capacitorBackButton } from "../platform/backButton.capacitor";
 import { webBackButton } from "../platform/backButton.web";
@@ -47,7 +47,8 @@ export function choosePorts(): Ports {
       channels: capacitorChannels,
       updates: capacitorUpdates,
       database: catalogue(nativeHttpDatabase),
-      ads: new AdMobNetwork(),
+      // Its plugins and views load when the main page first asks for an ad.
+      ads: lazyAdNetwork(() => import("../platform/ads.admob").then((module) => new module.AdMobNetwork())),
       assets: fetchAssets,
       backButton: capacitorBackButton,
       review: capacitorStoreReview,
