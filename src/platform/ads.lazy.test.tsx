@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, waitFor } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AdNetwork } from "./ads";
 import { lazyAdNetwork } from "./ads.lazy";
@@ -32,12 +32,14 @@ describe("an ad network loaded at its first use", () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(container.innerHTML).toBe('<div style="width: 320px; height: 50px;"></div>');
 
-    await act(async () => deliver());
-    await loading;
+    await act(async () => {
+      deliver();
+      await loading;
+    });
     await expect(ad.isLoaded()).resolves.toBe(true);
     expect(network.createInterstitial).toHaveBeenCalledWith("i-1", listener);
     expect(interstitial.load).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(container.textContent).toBe("banner-1"));
+    expect(container.textContent).toBe("banner-1");
   });
 
   it("serves nothing when its code cannot load: the banner keeps its empty box, the ad fails", async () => {
