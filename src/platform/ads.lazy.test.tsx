@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AdNetwork } from "./ads";
 import { lazyAdNetwork } from "./ads.lazy";
@@ -18,6 +19,13 @@ function deferredNetwork() {
   return { network, interstitial, load, deliver: () => deliver(network), fail: () => fail(new Error("chunk missing")) };
 }
 
+/** Rendered in an awaited act, so React retries a view that suspended once its data is in. */
+async function shown(view: ReactElement) {
+  let rendered!: ReturnType<typeof render>;
+  await act(async () => void (rendered = render(view)));
+  return rendered;
+}
+
 describe("an ad network loaded at its first use", () => {
   afterEach(cleanup);
 
@@ -28,7 +36,7 @@ describe("an ad network loaded at its first use", () => {
     const listener = vi.fn();
     const ad = lazy.createInterstitial("i-1", listener);
     const loading = ad.load();
-    const { container } = render(lazy.bannerView(REQUEST));
+    const { container } = await shown(lazy.bannerView(REQUEST));
     expect(load).toHaveBeenCalledTimes(1);
     expect(container.innerHTML).toBe('<div style="width: 320px; height: 50px;"></div>');
 
@@ -46,7 +54,7 @@ describe("an ad network loaded at its first use", () => {
     const { load, fail } = deferredNetwork();
     const lazy = lazyAdNetwork(load);
     const ad = lazy.createInterstitial("i-1", vi.fn());
-    const { container } = render(lazy.bannerView(REQUEST));
+    const { container } = await shown(lazy.bannerView(REQUEST));
     await act(async () => fail());
     await expect(ad.show()).rejects.toThrow("chunk missing");
     await act(async () => undefined);
