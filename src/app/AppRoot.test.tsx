@@ -32,7 +32,7 @@ describe("AppRoot", () => {
     expect(view(container)).toBe("main");
     await act(async () => undefined); // the stage query's answer
     await act(async () => tunnel.emitStage("wait"));
-    expect(screen.getByTestId("stage").textContent).toBe("wait");
+    expect(screen.getByTestId("stage").textContent).toBe("WAIT");
   });
 
   it("presses the focused control on the select key", async () => {
