@@ -1,7 +1,8 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { useModels, usePorts, useTranslate } from "../app/contexts";
 import { useListenable } from "../shared/useListenable";
+import { useModelValue } from "../shared/useModelValue";
 import { useTunnelEngine } from "../tunnel/useTunnelEngine";
 import { ProgressRing } from "../ui/ProgressRing";
 import { useScreenServices } from "../ui/ScreenServices";
@@ -102,9 +103,7 @@ function VirtualTiles({
 
 /** Follows the selection only: traffic reports, which come every second, redraw no tile. */
 function useSelectedServerId(): string | undefined {
-  const { connection } = useModels();
-  const subscribe = useCallback((onChange: () => void) => connection.addListener(onChange), [connection]);
-  return useSyncExternalStore(subscribe, () => connection.selectedServer?.id);
+  return useModelValue(useModels().connection, (connection) => connection.selectedServer?.id);
 }
 
 function useChooseServer(model: ServerListModel): (entry: ServerEntry) => void {
