@@ -5,7 +5,7 @@ export default defineConfig({
   test: {
     include: ["e2e/**/*.e2e.ts"],
     environment: "node",
-    globalSetup: ["e2e/support/servePreview.ts"],
+    globalSetup: ["e2e/support/servePreview.ts", "e2e/support/serveBrowser.ts"],
     testTimeout: 60_000,
     hookTimeout: 180_000,
     fileParallelism: false,
