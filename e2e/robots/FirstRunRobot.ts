@@ -41,6 +41,10 @@ export class FirstRunRobot {
     return marks.indexOf("step") + 1;
   }
 
+  async waitForSlide(slide: number): Promise<void> {
+    await this.page.locator(".intro__dot").nth(slide - 1).and(this.page.locator('[aria-current="step"]')).waitFor();
+  }
+
   /** Which of Skip, Next and Done a user can see and press. */
   async controlsShown(): Promise<string[]> {
     return this.page.locator(".intro__controls .intro__control").evaluateAll((buttons) =>

@@ -61,6 +61,9 @@ export function IntroPage({ root, pager: given }: { root: RootHandle; pager?: In
       <div
         ref={scroller}
         className={pager.moving ? "intro__pager intro__pager--moving" : "intro__pager"}
+        // Reachable by Tab like any scrolling region, so the arrow keys can page through the slides.
+        tabIndex={0}
+        aria-label="Introduction"
         onScroll={onScroll}
         onTouchStart={() => pager.interrupt()}
         onWheel={() => pager.interrupt()}
