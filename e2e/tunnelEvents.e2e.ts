@@ -19,15 +19,15 @@ describe("events of the tunnel service", () => {
     await page.goto(inject("appUrl"));
     await firstRun.completeFirstRun();
     await tunnel.emitStage("wait");
-    await page.getByTestId("stage").getByText("wait").waitFor();
+    await page.getByTestId("stage").getByText("WAIT", { exact: true }).waitFor();
 
     await tunnel.emitStage(7);
     await tunnel.emitStatus("{not json");
     await tunnel.emitStatus('{"byte_in": 12}');
-    expect(await tunnel.shownStage()).toBe("wait");
+    expect(await tunnel.shownStage()).toBe("WAIT");
 
     await tunnel.emitStage("get_config");
-    await page.getByTestId("stage").getByText("get_config").waitFor();
+    await page.getByTestId("stage").getByText("GET CONFIG", { exact: true }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -12,6 +12,11 @@ export class TunnelServiceRobot {
     return this.page.evaluate((e) => window.__orvel!.tunnel!.emitStatus(e), event);
   }
 
+  /** Later connection attempts stop climbing at this stage; null lets them go on. */
+  holdAt(stage: string | null): Promise<void> {
+    return this.page.evaluate((s) => window.__orvel!.tunnel!.holdAt(s), stage);
+  }
+
   shownStage(): Promise<string> {
     return this.page.getByTestId("stage").innerText();
   }

@@ -31,7 +31,7 @@ describe("AppRoot", () => {
     await act(async () => undefined);
     expect(view(container)).toBe("main");
     await act(async () => tunnel.emitStage("wait"));
-    expect(screen.getByTestId("stage").textContent).toBe("wait");
+    expect(screen.getByTestId("stage").textContent).toBe("WAIT");
   });
 
   it("presses the focused control on the select key", async () => {

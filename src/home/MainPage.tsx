@@ -1,49 +1,139 @@
-import { useModels } from "../app/contexts";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { bannerOrNothing } from "../ads/bannerOrNothing";
+import { useModels, useTranslate } from "../app/contexts";
 import { SettingsPage } from "../pages/SettingsPage";
 import { SharePage } from "../pages/SharePage";
-import { stageClassOf } from "../shared/stageClass";
+import { ServerSheet } from "../servers/ServerSheet";
 import { useListenable } from "../shared/useListenable";
-import { VGap } from "../ui/Gap";
+import { IconGlyph } from "../ui/IconGlyph";
+import type { IconGlyphName } from "../ui/iconGlyphs";
+import { useScreenServices } from "../ui/ScreenServices";
+import { SlidingSheet } from "../ui/SlidingSheet";
+import { GRABBING_HEIGHT, SHEET_CLOSED, SHEET_OPEN, SHEET_SNAPS } from "../ui/sheetPositions";
+import { HomeView } from "./HomeView";
+import { answerMainPageBack } from "./mainPageBack";
+import { ShadowCard } from "./ShadowCard";
+import { SkyBackdrop } from "./SkyBackdrop";
 import "./MainPage.css";
 
-const TABS = ["Home", "Share", "Settings"];
+/** Banner width: the screen's width in whole logical pixels, cut, never rounded up. */
+export const bannerWidth = (screenWidth: number): number => Math.trunc(screenWidth);
 
-/** The frame of home, share and settings; until its sheet lands, the home slot shows the stage and the selected server. */
+/**
+ * The frame of the app after the first run: the page of the tab bar, the server sheet sliding
+ * over it, the banner at the bottom, and the back action.
+ */
 export function MainPage() {
-  const connection = useListenable(useModels().connection);
-  const pageModel = useListenable(useModels().page);
-  const stage = connection.stage;
+  const { locale, page, ads } = useModels();
+  const { back } = useScreenServices();
+  const sheet = locale.sheetController;
+  // The sheet's scrolling content, owned here for as long as the page lives.
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(() => back.push(() => answerMainPageBack(sheet, page)), [back, sheet, page]);
+  useEffect(() => {
+    // After the first frame: loading ads must not hold up the page appearing.
+    const timer = setTimeout(() => ads.prepareInterstitials(), 0);
+    return () => clearTimeout(timer);
+  }, [ads]);
+
   return (
-    <main data-view="main" className="main-page">
-      <div className="main-page__slot">
-        {pageModel.pageIndex === 1 ? (
-          <SharePage />
-        ) : pageModel.pageIndex === 2 ? (
-          <SettingsPage />
-        ) : (
-          <div className="main-page__home">
-            <h1>ORVEL VPN</h1>
-            <p data-testid="stage" className={`main-page__stage main-page__stage--${stageClassOf(stage)}`}>
-              {stage ?? "disconnected"}
-            </p>
-            <VGap />
-            <p data-testid="selected-server">{connection.selectedServer?.name ?? "Select server..."}</p>
-          </div>
-        )}
+    <div data-view="main" className="main-page">
+      <div className="main-page__body">
+        <SlidingSheet
+          controller={sheet}
+          grabbingHeight={GRABBING_HEIGHT}
+          snaps={SHEET_SNAPS}
+          initial={SHEET_CLOSED}
+          main={
+            <>
+              <div className="main-page__sky">
+                <SkyBackdrop />
+              </div>
+              <CurrentPage />
+            </>
+          }
+          handle={<GrabbingHandle />}
+          content={
+            <div className="main-page__panel">
+              <ServerSheet scroller={scroller} />
+            </div>
+          }
+        />
       </div>
+      <BottomBanner />
+    </div>
+  );
+}
+
+function CurrentPage() {
+  const { pageIndex } = useListenable(useModels().page);
+  if (pageIndex === 1) return <SharePage />;
+  if (pageIndex === 2) return <SettingsPage />;
+  return <HomeView />;
+}
+
+const TABS: readonly { glyph: IconGlyphName; label: (translate: (key: string) => string) => string }[] = [
+  { glyph: "home", label: () => "ORVEL VPN" },
+  { glyph: "share", label: (translate) => translate("share_button") },
+  { glyph: "settings", label: (translate) => translate("settings") },
+];
+
+/** The card the user drags the sheet by: its bar (a button too, for keys) and the tab bar. */
+function GrabbingHandle() {
+  const { page, locale } = useModels();
+  const { pageIndex } = useListenable(page);
+  const translate = useTranslate();
+  const sheet = locale.sheetController;
+  const isOpen = useSheetOpen();
+  const toggle = () => void sheet.snapToPosition(isOpen ? SHEET_CLOSED : SHEET_OPEN);
+  return (
+    <ShadowCard radius={20} margin="10px 20px" padding={10} className="main-page__handle">
+      <button type="button" className="main-page__bar-button" aria-label={translate("free_server")} aria-expanded={isOpen} onClick={toggle}>
+        <span className="main-page__bar" />
+      </button>
       <nav className="main-page__tabs">
-        {TABS.map((label, index) => (
+        {TABS.map((tab, index) => (
           <button
-            key={label}
+            key={tab.glyph}
             type="button"
+            className="main-page__tab"
             data-tab={index}
-            aria-current={pageModel.pageIndex === index ? "page" : undefined}
-            onClick={() => (pageModel.pageIndex = index)}
+            aria-label={tab.label(translate)}
+            aria-current={pageIndex === index ? "page" : undefined}
+            onClick={() => (page.pageIndex = index)}
           >
-            {label}
+            <IconGlyph name={tab.glyph} size={26} color={pageIndex === index ? "var(--primary)" : "#d8d8d8"} />
           </button>
         ))}
       </nav>
-    </main>
+    </ShadowCard>
   );
+}
+
+/** Whether the sheet shows its list; redraws only when that flips, not at every frame of a move. */
+function useSheetOpen(): boolean {
+  const sheet = useModels().locale.sheetController;
+  const isOpen = useCallback(() => sheet.currentPosition > sheet.pixelsOf(SHEET_CLOSED) + GRABBING_HEIGHT, [sheet]);
+  const [open, setOpen] = useState(isOpen);
+  useEffect(() => sheet.addListener(() => setOpen(isOpen())), [sheet, isOpen]);
+  return open;
+}
+
+/** The bottom bar: 50 high whatever the ad does, as wide as the screen. */
+function BottomBanner() {
+  const { ads } = useModels();
+  const width = useScreenWidth();
+  const banner = useMemo(() => bannerOrNothing(ads, { width: bannerWidth(width), height: 50, name: "full" }), [ads, width]);
+  return <footer className="main-page__banner">{banner}</footer>;
+}
+
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return width;
 }

@@ -1,0 +1,174 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { FirstRunRobot } from "./robots/FirstRunRobot";
+import { MainPageRobot } from "./robots/MainPageRobot";
+import { MainScreenRobot } from "./robots/MainScreenRobot";
+import { PhoneAppRobot } from "./robots/PhoneAppRobot";
+import { TunnelServiceRobot } from "./robots/TunnelServiceRobot";
+import { launchBrowser, newPhone } from "./support/phoneBrowser";
+
+describe("the main screen", () => {
+  let browser: Browser;
+  beforeAll(async () => void (browser = await launchBrowser()));
+  afterAll(async () => browser?.close());
+
+  async function phone(): Promise<{ page: Page; close: () => Promise<void>; errors: string[] }> {
+    const { context, page } = await newPhone(browser);
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    return { page, errors, close: () => context.close() };
+  }
+
+  it("lets a new user pick a server by dragging the sheet up, and connect until the figures move", async () => {
+    const { page, errors, close } = await phone();
+    const screen = new MainScreenRobot(page);
+    await page.goto(inject("appUrl"));
+    await new FirstRunRobot(page).completeFirstRun();
+    await page.evaluate(() => localStorage.setItem("CapacitorStorage.show_dialog", "true"));
+    // The demo network serves each prepared ad 0.8 s after the page asked for it.
+    await page.waitForTimeout(1500);
+
+    await screen.dragSheetOpen();
+    await screen.tapTile("Paris");
+    await screen.closeInterstitial();
+    await screen.waitForSheet("closed");
+    await screen.selectedServer.filter({ hasText: "Paris" }).waitFor();
+    await page.locator(".server-tile--selected", { hasText: "Paris" }).waitFor({ state: "attached" });
+
+    await screen.pressConnect();
+    await screen.connectControl.and(page.locator('[aria-busy="true"]')).waitFor();
+    await screen.waitForStage("PROTECTED");
+    await screen.closeInterstitial();
+    const before = await screen.figures();
+    await page.waitForFunction(
+      (shown) => document.querySelector('[data-testid="download"]')?.textContent !== shown,
+      before[0],
+      { timeout: 5000 },
+    );
+    const after = await screen.figures();
+    expect(after[0]).toMatch(/^\d+,\d (B|kB|MB) - \d+,\d (B|kB|MB)\/s$/);
+    expect(after[1]).not.toBe("0,0 kB - 0,0 kB/s");
+    expect(await screen.connectControl.getAttribute("aria-pressed")).toBe("true");
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("asks before disconnecting: cancel and a tap outside keep the tunnel, confirming ends it", async () => {
+    const { page, errors, close } = await phone();
+    const screen = new MainScreenRobot(page);
+    await new PhoneAppRobot(page).openReturning(inject("appUrl"));
+    await screen.selectedServer.filter({ hasNotText: "Select server..." }).waitFor();
+    await screen.pressConnect();
+    await screen.waitForStage("PROTECTED");
+
+    await screen.pressConnect();
+    expect(await screen.dialog.locator(".dialog__title").textContent()).toBe("Disconnect?");
+    await screen.dialog.locator("[data-ad-size='MEDIUM_RECTANGLE']").waitFor({ state: "attached" });
+    await screen.answerDialog("Cancel");
+    await screen.pressConnect();
+    await screen.tapOutsideDialog();
+    await page.waitForTimeout(300);
+    expect(await screen.stageLabel.textContent()).toBe("PROTECTED");
+
+    await screen.pressConnect();
+    await screen.answerDialog("Disconnect");
+    await screen.waitForConnectionDown();
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("cancels a connection attempt when the ring is tapped", async () => {
+    const { page, close } = await phone();
+    const screen = new MainScreenRobot(page);
+    const tunnel = new TunnelServiceRobot(page);
+    await new PhoneAppRobot(page).openReturning(inject("appUrl"));
+    await screen.selectedServer.filter({ hasNotText: "Select server..." }).waitFor();
+    await tunnel.holdAt("auth");
+    await screen.pressConnect();
+    await screen.waitForStage("AUTH");
+    await screen.pressConnect();
+    await screen.waitForConnectionDown();
+    expect(await screen.dialog.count()).toBe(0);
+    await close();
+  });
+
+  it("walks back: the open sheet closes first, then the pages, then the app is left", async () => {
+    const { page, close } = await phone();
+    const screen = new MainScreenRobot(page);
+    await page.goto("about:blank");
+    await new PhoneAppRobot(page).openReturning(inject("appUrl"));
+
+    await screen.tapServerCard();
+    await screen.waitForSheet("open");
+    await page.keyboard.press("Escape");
+    await screen.waitForSheet("closed");
+    await page.locator('[data-page="home"]').waitFor();
+
+    await screen.tapServerCard();
+    await screen.waitForSheet("open");
+    await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
+    await screen.waitForSheet("closed");
+
+    await new MainPageRobot(page).openTab("settings");
+    await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
+    await page.locator('[data-view="share"]').waitFor();
+    await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
+    await page.locator('[data-page="home"]').waitFor();
+    expect(page.url()).toContain(new URL(inject("appUrl")).host);
+
+    await page.goBack().catch(() => undefined);
+    await page.waitForURL("about:blank");
+    await close();
+  });
+
+  it("reads the catalogue again when the list is pulled down, showing each server once", async () => {
+    const { page, close } = await phone();
+    const screen = new MainScreenRobot(page);
+    let reads = 0;
+    page.on("request", (request) => void (new URL(request.url()).pathname === "/.json" && (reads += 1)));
+    await new PhoneAppRobot(page).openReturning(inject("appUrl"));
+    await screen.tapServerCard();
+    await screen.waitForSheet("open");
+    await screen.tile("Paris").waitFor();
+    const before = reads;
+    const tiles = await page.locator(".server-tile").count();
+    await screen.pullListDown();
+    await expect.poll(() => reads).toBe(before + 1);
+    await screen.tile("Paris").waitFor();
+    expect(await page.locator(".server-tile").count()).toBe(tiles);
+    await screen.waitForSheet("open");
+    await close();
+  });
+
+  it("opens a catalogue of 10,000 servers and scrolls it to the end with only a screenful of tiles", async () => {
+    const { page, errors, close } = await phone();
+    const screen = new MainScreenRobot(page);
+    await page.route("**/.json", (route) => route.fulfill({ contentType: "application/json", body: bigCatalogue(10_000) }));
+    await new PhoneAppRobot(page).openReturning(inject("appUrl"));
+    await screen.dragSheetOpen();
+    await screen.tile("Server 0").waitFor();
+    const tiles = () => page.locator(".server-tile").count();
+    expect(await tiles()).toBeLessThan(40);
+
+    const sheet = page.locator(".server-sheet");
+    const box = (await sheet.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 5; i += 1) await page.mouse.wheel(0, 3000);
+    await page.waitForFunction(() => document.querySelector(".server-sheet")!.scrollTop > 10_000);
+    await sheet.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await screen.tile("Server 9999").waitFor();
+    expect(await tiles()).toBeLessThan(40);
+    await screen.tapTile("Server 9999");
+    await screen.selectedServer.filter({ hasText: "Server 9999" }).waitFor();
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+function bigCatalogue(size: number): string {
+  const root: Record<string, unknown> = {};
+  for (let i = 0; i < size; i += 1) {
+    root[`k${i}`] = { id: String(i), name: `Server ${i}`, flag: ["de", "nl", "us", "jp"][i % 4], slug: `s${i}`, config: "client", puchtype: "1", protocol: "udp" };
+  }
+  return JSON.stringify(root);
+}

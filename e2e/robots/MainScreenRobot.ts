@@ -1,0 +1,107 @@
+import type { Locator, Page } from "playwright-core";
+import { touchDrag } from "../support/touch";
+
+/** Uses the main screen the way a user does: the connect control, the server card, the sheet, the tabs. */
+export class MainScreenRobot {
+  constructor(private readonly page: Page) {}
+
+  get connectControl(): Locator {
+    return this.page.getByTestId("connect");
+  }
+
+  get stageLabel(): Locator {
+    return this.page.getByTestId("stage");
+  }
+
+  get selectedServer(): Locator {
+    return this.page.getByTestId("selected-server");
+  }
+
+  tile(name: string): Locator {
+    return this.page.locator(".server-tile", { hasText: name });
+  }
+
+  async waitForStage(text: string): Promise<void> {
+    await this.stageLabel.filter({ hasText: new RegExp(`^${text}$`) }).waitFor();
+  }
+
+  async waitForConnectionDown(): Promise<void> {
+    await this.waitForStage("UNPROTECTED");
+  }
+
+  /** Where the middle of the handle stands on the screen. */
+  private async handleCentre(): Promise<{ x: number; y: number }> {
+    const box = (await this.page.locator(".sliding-sheet__handle").boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  /** Drags the handle up by most of the screen and lets go. */
+  async dragSheetOpen(): Promise<void> {
+    const from = await this.handleCentre();
+    await touchDrag(this.page, from, { x: from.x, y: from.y - this.page.viewportSize()!.height * 0.6 });
+    await this.waitForSheet("open");
+  }
+
+  /**
+   * Open means the list is shown; closed means it is out of reach (and of the tab order). Either
+   * way the sheet has come to rest: it stood still between two frames.
+   */
+  async waitForSheet(state: "open" | "closed"): Promise<void> {
+    await this.page.waitForFunction(
+      (open) => {
+        const content = document.querySelector<HTMLElement>(".sliding-sheet__content");
+        const top = document.querySelector(".sliding-sheet__handle")?.getBoundingClientRect().top;
+        const seen = window as { lastSheetTop?: number };
+        const resting = seen.lastSheetTop === top;
+        seen.lastSheetTop = top;
+        return content !== null && content.inert === !open && resting;
+      },
+      state === "open",
+      { polling: "raf" },
+    );
+  }
+
+  /** A finger pulling the top of the server list down and letting go. */
+  async pullListDown(): Promise<void> {
+    const box = (await this.page.locator(".server-sheet").boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y + 120 };
+    await touchDrag(this.page, from, { x: from.x, y: from.y + 260 }, { steps: 16 });
+  }
+
+  async tapServerCard(): Promise<void> {
+    await this.page.getByTestId("server-card").tap();
+  }
+
+  async tapTile(name: string): Promise<void> {
+    await this.tile(name).tap();
+  }
+
+  async pressConnect(): Promise<void> {
+    await this.connectControl.tap();
+  }
+
+  async figures(): Promise<[string, string]> {
+    return [(await this.page.getByTestId("download").textContent()) ?? "", (await this.page.getByTestId("upload").textContent()) ?? ""];
+  }
+
+  get dialog(): Locator {
+    return this.page.locator("dialog[open] .dialog--alert");
+  }
+
+  async answerDialog(label: string): Promise<void> {
+    await this.dialog.getByRole("button", { name: label }).tap();
+    await this.dialog.waitFor({ state: "detached" });
+  }
+
+  /** A tap on the dimmed area beside the dialog's box. */
+  async tapOutsideDialog(): Promise<void> {
+    await this.page.touchscreen.tap(8, 8);
+    await this.dialog.waitFor({ state: "detached" });
+  }
+
+  /** The demo network's full-screen ad: waits for it and closes it, as a user must. */
+  async closeInterstitial(): Promise<void> {
+    await this.page.getByRole("button", { name: "Close ad" }).tap();
+    await this.page.locator(".demo-interstitial").waitFor({ state: "detached" });
+  }
+}

@@ -1,0 +1,145 @@
+import { useEffect, useRef } from "react";
+import { useModels, usePorts, useTranslate } from "../app/contexts";
+import type { AdsModel } from "../ads/AdsModel";
+import { bannerOrNothing } from "../ads/bannerOrNothing";
+import { ServerFlag } from "../servers/ServerFlag";
+import { NO_SERVER_NAME } from "../servers/ServerTile";
+import { useListenable } from "../shared/useListenable";
+import type { StageClass } from "../shared/stageClass";
+import { useTunnelEngine } from "../tunnel/useTunnelEngine";
+import { VGap } from "../ui/Gap";
+import { IconGlyph } from "../ui/IconGlyph";
+import { ProgressRing } from "../ui/ProgressRing";
+import { useScreenServices } from "../ui/ScreenServices";
+import { SHEET_SHOW_LIST } from "../ui/sheetPositions";
+import { onConnectPressed } from "./connectPress";
+import { offerRating, RATING_DELAY_MS } from "./offerRating";
+import { stageLabel } from "./stageLabel";
+import { trafficFigure } from "./trafficFigure";
+import "./HomeView.css";
+
+const STAGE_LABEL_ID = "home-stage";
+
+/** The first page: the protection state, the connect control, the chosen server and the traffic. */
+export function HomeView() {
+  const models = useModels();
+  const connection = useListenable(models.connection);
+  const ports = usePorts();
+  const engine = useTunnelEngine();
+  const { dialogs } = useScreenServices();
+  const translate = useTranslate();
+  const shown = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    void connection.restoreSelectedServer();
+    return () => {
+      shown.current = false;
+    };
+  }, [connection]);
+
+  const openServerSheet = () => void models.locale.sheetController.snapToPosition(SHEET_SHOW_LIST);
+  const press = () =>
+    void onConnectPressed({
+      connection,
+      engine,
+      ads: models.ads,
+      dialogs,
+      translate,
+      disconnectContent: () => <DisconnectQuestion ads={models.ads} question={translate("disconnect_question")} />,
+      openServerSheet,
+      scheduleRating: () =>
+        setTimeout(
+          () => void offerRating({ preferences: ports.preferences, dialogs, review: ports.review, translate, isShown: () => shown.current }),
+          RATING_DELAY_MS,
+        ),
+    });
+
+  const label = stageLabel(connection.stage, translate);
+  const server = connection.selectedServer;
+  const status = connection.status;
+  return (
+    <div className="home" data-page="home">
+      <header className="home__header">
+        <h1 className="home__title">
+          ORVEL <span className="home__title-accent">VPN</span>
+        </h1>
+      </header>
+      <div className="home__scroll">
+        <VGap height={20} />
+        <p className="home__greeting">
+          <span className="home__welcome">{translate("welcome")},</span>
+          <br />
+          <span className="home__your-connection">{translate("your_connection")} </span>
+          <span id={STAGE_LABEL_ID} className={`home__stage home__stage--${label.stageClass}`} role="status" aria-live="polite" data-testid="stage">
+            {label.text}
+          </span>
+        </p>
+        <VGap height={20} />
+        <div className="home__control-box">
+          <ConnectControl stageClass={label.stageClass} onPress={press} />
+        </div>
+        <VGap height={20} />
+        <p className="home__location-label">{translate("current_location")}</p>
+        <VGap height={5} />
+        <button type="button" className="home__server-card" onClick={openServerSheet} data-testid="server-card">
+          <ServerFlag flag={server?.flag} />
+          {server?.flag !== undefined && <span className="home__gap" aria-hidden />}
+          <span className="home__server-name" data-testid="selected-server">
+            {server?.name ?? NO_SERVER_NAME}
+          </span>
+          <span className="home__server-protocol">{server?.protocol?.toUpperCase() ?? ""}</span>
+        </button>
+        <div className="home__traffic">
+          <Figure title={translate("download")} value={trafficFigure(status?.byteIn)} testId="download" />
+          <Figure title={translate("upload")} value={trafficFigure(status?.byteOut)} testId="upload" />
+        </div>
+        <VGap height={90} />
+      </div>
+    </div>
+  );
+}
+
+/** The big round button; while the tunnel is on its way it is a ring, and a tap cancels. */
+function ConnectControl({ stageClass, onPress }: { stageClass: StageClass; onPress: () => void }) {
+  const common = {
+    type: "button" as const,
+    "aria-label": "ORVEL VPN",
+    "aria-describedby": STAGE_LABEL_ID,
+    "data-testid": "connect",
+    onClick: onPress,
+  };
+  if (stageClass === "intermediate") {
+    return (
+      <button {...common} className="connect connect--busy" aria-busy="true">
+        <ProgressRing size={100} strokeWidth={15} color="#f44336" />
+      </button>
+    );
+  }
+  return (
+    <button {...common} className={`connect connect--${stageClass}`} aria-pressed={stageClass === "up"}>
+      <IconGlyph name="connect" color="#fff" />
+    </button>
+  );
+}
+
+function Figure({ title, value, testId }: { title: string; value: string; testId: string }) {
+  return (
+    <div className="home__figure">
+      <span className="home__figure-title">{title}</span>
+      <span className="home__figure-value" data-testid={testId}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+/** The disconnect dialog's content: the medium-rectangle banner over the question. */
+function DisconnectQuestion({ ads, question }: { ads: AdsModel; question: string }) {
+  return (
+    <div className="home__disconnect">
+      <div className="home__dialog-banner">{bannerOrNothing(ads, { width: 300, height: 250, name: "MEDIUM_RECTANGLE" }, ads.units.dialogBanner)}</div>
+      <p className="home__disconnect-question">{question}</p>
+    </div>
+  );
+}

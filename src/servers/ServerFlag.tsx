@@ -1,0 +1,28 @@
+import { useState } from "react";
+import { flagSource, NO_THUMB } from "./flagSource";
+import { RemoteFlagImage } from "./RemoteFlagImage";
+import "./ServerFlag.css";
+
+/** A server's flag, 30 by 30: from the web, from the bundled set, or nothing when it has none. */
+export function ServerFlag({ flag }: { flag: string | undefined }) {
+  const source = flagSource(flag);
+  if (source.kind === "none") return null;
+  if (source.kind === "remote") return <RemoteFlagImage url={source.url} />;
+  return <AssetFlag key={source.src} src={source.src} />;
+}
+
+/** A code the bundled set lacks shows the missing-flag picture rather than a broken image. */
+function AssetFlag({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <img
+      className="server-flag"
+      src={failed ? NO_THUMB : src}
+      alt=""
+      width={30}
+      height={30}
+      decoding="async"
+      onError={() => setFailed(true)}
+    />
+  );
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import type { Database } from "../platform/database";
+import { MemoryDatabase } from "../platform/database.memory";
+import { ServerEntry } from "./ServerEntry";
+import { ServerListModel } from "./ServerListModel";
+
+const CATALOGUE = {
+  b: { id: "2", name: "Bern", slug: "ch", config: "c2", password: "secret" },
+  a: { id: "1", name: "Athens", slug: "gr", config: "c1" },
+};
+
+/** A database whose reads the test answers one by one, in any order. */
+class HeldDatabase implements Database {
+  readonly pending: Array<(root: unknown) => void> = [];
+  readRoot(): Promise<unknown> {
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("the server list's state", () => {
+  it("loads one entry per server in catalogue order, without credentials, keeping the profiles beside them", async () => {
+    const list = new ServerListModel(new MemoryDatabase(CATALOGUE));
+    list.refresh();
+    expect(list.loaded).toBe(false);
+    await settle();
+    expect(list.loaded).toBe(true);
+    expect(list.entries.map((entry) => entry.name)).toEqual(["Bern", "Athens"]);
+    expect(list.entries.every((entry) => entry.constructor === ServerEntry && !("password" in entry))).toBe(true);
+    expect(list.profiles.map((profile) => profile.config)).toEqual(["c2", "c1"]);
+  });
+
+  it("shows an unreadable catalogue as loaded and empty", async () => {
+    const list = new ServerListModel(new MemoryDatabase(new Error("offline")));
+    list.refresh();
+    await settle();
+    expect({ loaded: list.loaded, entries: list.entries.length }).toEqual({ loaded: true, entries: 0 });
+  });
+
+  it("empties on a pull down and keeps only the newest load when two overlap", async () => {
+    const database = new HeldDatabase();
+    const list = new ServerListModel(database);
+    list.refresh();
+    database.pending[0]!(CATALOGUE);
+    await settle();
+    list.refresh();
+    expect({ loaded: list.loaded, entries: list.entries.length }).toEqual({ loaded: false, entries: 0 });
+    list.refresh();
+    database.pending[2]!({ a: CATALOGUE.a });
+    database.pending[1]!(CATALOGUE);
+    await settle();
+    expect(list.entries.map((entry) => entry.name)).toEqual(["Athens"]);
+  });
+
+  it("ignores a load that completes after the view has gone", async () => {
+    const database = new HeldDatabase();
+    const list = new ServerListModel(database);
+    list.refresh();
+    list.dispose();
+    database.pending[0]!(CATALOGUE);
+    await settle();
+    expect({ loaded: list.loaded, entries: list.entries.length }).toEqual({ loaded: false, entries: 0 });
+  });
+});

@@ -1,0 +1,27 @@
+import type { ServerEntry } from "./ServerEntry";
+import { ServerFlag } from "./ServerFlag";
+import "./ServerTile.css";
+
+export const NO_SERVER_NAME = "Select server...";
+
+/** The transport label a tile shows: upper case, "UDP" when the server names none. */
+export const protocolLabel = (protocol: string | undefined): string => (protocol ?? "UDP").toUpperCase();
+
+/** One server of the list; a tap chooses it. Its texts come from the catalogue and stay text. */
+export function ServerTile({ entry, selected, onChoose }: { entry: ServerEntry; selected: boolean; onChoose: (entry: ServerEntry) => void }) {
+  return (
+    <button
+      type="button"
+      className={selected ? "server-tile server-tile--selected" : "server-tile"}
+      aria-pressed={selected}
+      onClick={() => onChoose(entry)}
+    >
+      <ServerFlag flag={entry.flag} />
+      {entry.flag !== undefined && <span className="server-tile__gap" aria-hidden />}
+      <span className="server-tile__name">{entry.name ?? NO_SERVER_NAME}</span>
+      {entry.puchtype === "1" && <img className="server-tile__badge" src="assets/icons/orvel.png" alt="" width={30} height={30} />}
+      {entry.puchid === "moh" && <img className="server-tile__badge" src="assets/icons/star.png" alt="" width={30} height={30} />}
+      <span className="server-tile__protocol">{protocolLabel(entry.protocol)}</span>
+    </button>
+  );
+}
