@@ -62,6 +62,29 @@ describe("the demo interstitial", () => {
     expect(events).toEqual(["loaded", "opened", "impression", "closed"]);
   });
 
+  it("is logged by the network step by step, for each unit, with how each load ended", async () => {
+    const demo = network();
+    const ad = demo.createInterstitial("unit-i", () => undefined);
+    void ad.load();
+    await vi.advanceTimersByTimeAsync(DELAY);
+    await ad.isLoaded();
+    await ad.show();
+    demo.createInterstitial("unit-j", () => undefined);
+    demo.failLoads(true);
+    void ad.load().catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(DELAY);
+    expect(demo.history().map(({ unitId, step }) => `${unitId} ${step}`)).toEqual([
+      "unit-i create",
+      "unit-i load",
+      "unit-i served",
+      "unit-i isLoaded",
+      "unit-i show",
+      "unit-j create",
+      "unit-i load",
+      "unit-i failed",
+    ]);
+  });
+
   it("fails its load while loads are set to fail, and refuses to show", async () => {
     const events: string[] = [];
     const ad = network(true).createInterstitial("unit-i", (kind) => events.push(kind));
