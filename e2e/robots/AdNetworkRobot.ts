@@ -1,12 +1,18 @@
 import type { Page } from "playwright-core";
 import type { DemoAdStep } from "../../src/platform/ads.demo";
-import { TEST_AD_UNITS, type TestAdUnit } from "../support/testAdUnits";
+import { settled } from "../support/settled";
+import { placementOf, TEST_AD_UNITS, type TestAdUnit } from "../support/testAdUnits";
 
 type Interstitial = "connectInterstitial" | "disconnectInterstitial" | "serverInterstitial";
 
 /** What the test build's demo ad network was asked, and how it serves; the walks read placements from it. */
 export class AdNetworkRobot {
   constructor(private readonly page: Page) {}
+
+  /** How long each later load takes before it is served. */
+  async setLoadDelay(ms: number): Promise<void> {
+    await this.page.evaluate((delay) => window.__orvel!.ads.setLoadDelay(delay), ms);
+  }
 
   async failAllLoads(): Promise<void> {
     await this.page.evaluate(() => window.__orvel!.ads.failLoads(true));
@@ -28,8 +34,7 @@ export class AdNetworkRobot {
 
   /** The interstitials' steps in order, named by placement, as "connectInterstitial create". */
   async steps(): Promise<string[]> {
-    const names = Object.fromEntries(Object.entries(TEST_AD_UNITS).map(([name, id]) => [id, name]));
-    return (await this.history()).map((entry) => `${names[entry.unitId] ?? entry.unitId} ${entry.step}`);
+    return (await this.history()).map((entry) => `${placementOf(entry.unitId)} ${entry.step}`);
   }
 
   /** Until the unit's latest load has ended, served or failed. */
@@ -41,15 +46,15 @@ export class AdNetworkRobot {
     }, TEST_AD_UNITS[unit]);
   }
 
-  /** The banner boxes on screen, with the unit's placement name and their laid-out size. */
+  /** The banner boxes on screen, with the unit's placement name and their laid-out size once still. */
   async banners(): Promise<{ unit: TestAdUnit | string; size: string; width: number; height: number }[]> {
-    const names = Object.fromEntries(Object.entries(TEST_AD_UNITS).map(([name, id]) => [id, name]));
+    await settled(this.page);
     const boxes = await this.page.locator("[data-ad-unit][data-ad-size]").evaluateAll((all) =>
       all.map((box) => {
         const { width, height } = box.getBoundingClientRect();
         return { unitId: box.getAttribute("data-ad-unit") ?? "", size: box.getAttribute("data-ad-size") ?? "", width, height };
       }),
     );
-    return boxes.map(({ unitId, ...rest }) => ({ unit: names[unitId] ?? unitId, ...rest }));
+    return boxes.map(({ unitId, ...rest }) => ({ unit: placementOf(unitId), ...rest }));
   }
 }

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { AxeResults, Result } from "axe-core";
 import type { Page } from "playwright-core";
+import { settled } from "./settled";
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -28,15 +29,6 @@ export async function expectAccessible(page: Page, where: string, { exclude = []
   );
   const blocking = results.violations.filter((violation) => BLOCKING.has(violation.impact ?? ""));
   if (blocking.length > 0) throw new Error(`Accessibility faults on ${where}:\n${blocking.map(describe).join("\n")}`);
-}
-
-/** Finite transitions (a dialog rising, a page sliding in) ended: colours are read as they stay. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity),
-  );
 }
 
 function describe(violation: Result): string {

@@ -18,6 +18,11 @@ export const TEST_AD_UNITS = Object.fromEntries(
   Object.entries(UNIT_NUMBERS).map(([name, number]) => [name, `ca-app-pub-${PUBLISHER}/${number}`]),
 ) as Record<TestAdUnit, string>;
 
+/** The placement a unit belongs to, or the unit itself when it is none of these. */
+export function placementOf(unitId: string): TestAdUnit | string {
+  return (Object.keys(TEST_AD_UNITS) as TestAdUnit[]).find((name) => TEST_AD_UNITS[name] === unitId) ?? unitId;
+}
+
 /** The build settings that give the test build these units. */
 export const testAdUnitEnv: Record<string, string> = {
   VITE_ADMOB_PUBLISHER_ID: PUBLISHER,
