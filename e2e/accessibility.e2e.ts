@@ -2,8 +2,12 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, inject, it } from "vitest";
 import { FirstRunRobot } from "./robots/FirstRunRobot";
 import { MainPageRobot } from "./robots/MainPageRobot";
+import { MainScreenRobot } from "./robots/MainScreenRobot";
+import { PhoneAppRobot } from "./robots/PhoneAppRobot";
 import { SettingsRobot } from "./robots/SettingsRobot";
+import { TunnelServiceRobot } from "./robots/TunnelServiceRobot";
 import { expectAccessible } from "./support/accessibility";
+import { openPhone } from "./support/phone";
 import { newPhone } from "./support/phoneBrowser";
 import { sharedBrowser } from "./support/sharedBrowser";
 
@@ -32,12 +36,11 @@ describe("accessibility", () => {
     await firstRun.acceptPrivacyPolicy();
     await firstRun.waitForView("main");
 
-    // The stand-in tab bar goes with the real main screen.
-    const exclude = [".main-page__tabs"];
+    await expectAccessible(page, "the home view");
     await main.openTab("share");
-    await expectAccessible(page, "the share page", { exclude });
+    await expectAccessible(page, "the share page");
     await main.openTab("settings");
-    await expectAccessible(page, "the settings page", { exclude });
+    await expectAccessible(page, "the settings page");
 
     await settings.holdUpdateChecks();
     await settings.tapItem("update");
@@ -57,5 +60,49 @@ describe("accessibility", () => {
     await page.locator('[data-view="about"] .about-page__version').waitFor();
     await expectAccessible(page, "the about page");
     await context.close();
+  });
+
+  it("finds no serious fault on the home view in each stage, the open sheet, or the main screen's dialogs", async () => {
+    const { page, close } = await openPhone(browser);
+    const screen = new MainScreenRobot(page);
+    const tunnel = new TunnelServiceRobot(page);
+    await page.route("**/.json", (route) => route.abort("connectionrefused"));
+    await new PhoneAppRobot(page).openReturning(inject("appUrl"), { ads: "served" });
+    await screen.pressConnect();
+    await screen.dialog.waitFor();
+    await expectAccessible(page, "the no-server dialog");
+    await page.keyboard.press("Escape");
+    await screen.dialog.waitFor({ state: "detached" });
+    await screen.tapServerCard();
+    await screen.waitForSheet("open");
+    await page.getByText("No servers are available right now").waitFor();
+    await expectAccessible(page, "the sheet without servers");
+
+    await page.unroute("**/.json");
+    await screen.pullListDown();
+    await screen.tile("Paris").waitFor();
+    await expectAccessible(page, "the open sheet");
+    await screen.tapTile("Paris");
+    await screen.interstitial.waitFor();
+    await expectAccessible(page, "a test interstitial");
+    await screen.closeInterstitial();
+    await screen.waitForSheet("closed");
+
+    await tunnel.holdAt("auth");
+    await screen.pressConnect();
+    await screen.waitForStage("AUTH");
+    await screen.closeInterstitial();
+    await expectAccessible(page, "the home view while connecting");
+    await tunnel.holdAt(null);
+    await screen.pressConnect();
+    await screen.waitForConnectionDown();
+    await screen.pressConnect();
+    await screen.waitForStage("PROTECTED");
+    await screen.closeInterstitial();
+    await expectAccessible(page, "the home view when protected");
+    await screen.pressConnect();
+    await screen.dialog.locator(".demo-banner--served").waitFor();
+    await expectAccessible(page, "the disconnect dialog with its banner");
+    await close();
   });
 });

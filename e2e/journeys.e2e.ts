@@ -6,6 +6,7 @@ import { MainScreenRobot } from "./robots/MainScreenRobot";
 import { PhoneAppRobot } from "./robots/PhoneAppRobot";
 import { SettingsRobot } from "./robots/SettingsRobot";
 import { TunnelServiceRobot } from "./robots/TunnelServiceRobot";
+import { expectAccessible } from "./support/accessibility";
 import { openPhone } from "./support/phone";
 import { sharedBrowser } from "./support/sharedBrowser";
 
@@ -158,6 +159,7 @@ describe("journeys", () => {
 
     await connectAndWait();
     await screen.dialog.filter({ hasText: "Enjoying the app?" }).waitFor();
+    await expectAccessible(page, "the rating dialog");
     await screen.answerDialog("Maybe later");
     await disconnect();
     await connectAndWait();

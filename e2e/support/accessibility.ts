@@ -11,7 +11,7 @@ const BLOCKING = new Set(["serious", "critical"]);
 
 declare global {
   interface Window {
-    axe?: { run(context: Document | object, options: object): Promise<AxeResults> };
+    axe?: { run(context: Document, options: object): Promise<AxeResults> };
   }
 }
 
@@ -19,14 +19,11 @@ declare global {
  * Runs axe-core on the page as it stands and fails on any serious or critical violation, naming
  * the rule and the elements. `where` says which screen it was, for the message.
  */
-export async function expectAccessible(page: Page, where: string, { exclude = [] as string[] } = {}): Promise<void> {
+export async function expectAccessible(page: Page, where: string): Promise<void> {
   await settled(page);
   // Evaluated through the debugging protocol, so the page's own script policy does not apply.
   if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(AXE_SOURCE);
-  const results = await page.evaluate(
-    (exclude) => window.axe!.run(exclude.length ? { include: [["html"]], exclude: exclude.map((s) => [s]) } : document, { resultTypes: ["violations"] }),
-    exclude,
-  );
+  const results = await page.evaluate(() => window.axe!.run(document, { resultTypes: ["violations"] }));
   const blocking = results.violations.filter((violation) => BLOCKING.has(violation.impact ?? ""));
   if (blocking.length > 0) throw new Error(`Accessibility faults on ${where}:\n${blocking.map(describe).join("\n")}`);
 }
