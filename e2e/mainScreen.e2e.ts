@@ -109,7 +109,7 @@ describe("the main screen", () => {
 
     await new MainPageRobot(page).openTab("settings");
     await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
-    await page.locator('[data-view="share"]').waitFor();
+    await page.locator('[data-page="share"]').waitFor();
     await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
     await page.locator('[data-page="home"]').waitFor();
     expect(page.url()).toContain(new URL(inject("appUrl")).host);

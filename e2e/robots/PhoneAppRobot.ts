@@ -14,6 +14,8 @@ export class PhoneAppRobot {
    */
   async openReturning(url: string, { ads = "never" as AdServing, ratingOffered = true } = {}): Promise<void> {
     await this.page.addInitScript(({ ads, ratingOffered }) => {
+      // Also run for the blank page a walk leaves the app to, which has no storage.
+      if (location.protocol === "about:") return;
       if (localStorage.getItem("CapacitorStorage.first_open") === null) {
         localStorage.setItem("CapacitorStorage.first_open", "true");
         localStorage.setItem("CapacitorStorage.privacy-policy", "true");

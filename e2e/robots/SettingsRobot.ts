@@ -6,7 +6,7 @@ export class SettingsRobot {
 
   /** The section labels and rows as shown, top to bottom. */
   async rows(): Promise<string[]> {
-    return this.page.locator('[data-view="settings"] :is(h2, button)').allTextContents();
+    return this.page.locator('[data-page="settings"] :is(h2, button)').allTextContents();
   }
 
   /** Taps the row at this place (0 is the language row), whatever language it is in. */
