@@ -8,6 +8,8 @@ export default defineConfig({
     globalSetup: ["e2e/support/servePreview.ts", "e2e/support/serveBrowser.ts"],
     testTimeout: 60_000,
     hookTimeout: 180_000,
-    fileParallelism: false,
+    // Files side by side on the one browser, each in profiles of its own; the walks wait on
+    // states, never on time, so a busy machine slows them without breaking them.
+    maxWorkers: 4,
   },
 });
