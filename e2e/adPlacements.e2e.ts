@@ -25,7 +25,7 @@ describe("ad placements", () => {
   beforeAll(async () => void (browser = await sharedBrowser()));
   afterAll(async () => browser?.close());
 
-  it("keeps the screen-wide bottom banner under all three pages, also while the sheet is dragged open", async () => {
+  it("keeps the screen-wide bottom banner under all three pages, also while the sheet is dragged open, and follows the width", async () => {
     const { page, errors, close } = await openPhone(browser);
     const screen = new MainScreenRobot(page);
     const ads = new AdNetworkRobot(page);
@@ -45,6 +45,12 @@ describe("ad placements", () => {
     await screen.dragSheetOpen(async () => expect(await bottomBanner()).toEqual(expected));
     expect(await bottomBanner()).toEqual(expected);
     await page.getByText("Test ad", { exact: true }).waitFor();
+
+    // A narrower screen asks for a narrower banner; the bar stays 50 high at the bottom.
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expect
+      .poll(bottomBanner)
+      .toEqual({ banners: [{ unit: "mainBanner", size: "full", width: 360, height: 50 }], bottom: 640 });
     expect(errors).toEqual([]);
     await close();
   });
