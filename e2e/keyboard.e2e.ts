@@ -49,6 +49,8 @@ describe("with the keyboard only", () => {
     await screen.waitForStage("PROTECTED");
     await keys.activate("Close ad");
     await screen.interstitial.waitFor({ state: "detached" });
+    // Closing the ad gives the focus back to the control that brought it.
+    expect(await keys.focusedName()).toBe("ORVEL VPN");
 
     await keys.activate("ORVEL VPN");
     await screen.dialog.waitFor();

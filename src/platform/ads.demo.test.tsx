@@ -43,7 +43,7 @@ describe("the demo banner", () => {
 });
 
 describe("the demo interstitial", () => {
-  it("loads after the delay, covers the screen when shown and reports each step up to closed", async () => {
+  it("loads after the delay, covers the screen with the focus on its close button when shown, and reports each step up to closed", async () => {
     const events: string[] = [];
     const ad = network().createInterstitial("unit-i", (kind) => events.push(kind));
     const loading = ad.load();
@@ -52,13 +52,17 @@ describe("the demo interstitial", () => {
     await loading;
     expect(await ad.isLoaded()).toBe(true);
 
+    const opener = document.body.appendChild(document.createElement("button"));
+    opener.focus();
     await ad.show();
     const overlay = screen.getByRole("dialog", { name: "Test ad" });
     expect(overlay.textContent).toContain("Test ad");
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Close ad" }));
     expect(await ad.isLoaded()).toBe(false);
 
     screen.getByRole("button", { name: "Close ad" }).click();
     expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.activeElement).toBe(opener);
     expect(events).toEqual(["loaded", "opened", "impression", "closed"]);
   });
 
