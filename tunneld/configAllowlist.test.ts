@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ChannelError } from "../src/tunnel/tunnelProtocol";
-import { checkClientConfig, splitConfigLine } from "./configAllowlist";
+import { checkClientConfig, splitConfigLine, withoutByteOrderMark } from "./configAllowlist";
 
 // The shape catalogue entries have: a client profile with its keys inline.
 const CLIENT = `# provider profile
@@ -63,19 +63,39 @@ describe("client configuration allowlist", () => {
     expect(() => checkClientConfig(CLIENT.replaceAll("\n", "\r\n"))).not.toThrow();
   });
 
+  it("accepts what providers ship: a byte-order mark, their extra directives, quotes read as OpenVPN does", () => {
+    const provider = [
+      "\uFEFFclient",
+      "disable-dco",
+      "setenv CLIENT_CERT 0",
+      "setenv UV_PLATFORM",
+      "ignore-unknown-option block-outside-dns register-dns",
+      "block-outside-dns",
+      "auth-retry nointeract",
+      "ping-timer-rem",
+      'remote "10.99.0.1"1194',
+    ].join("\n");
+    expect(() => checkClientConfig(provider)).not.toThrow();
+    expect(withoutByteOrderMark(provider)).toBe(provider.slice(1));
+  });
+
   it.each([
     ["up /tmp/x.sh", "up", "runs a program"],
     ["script-security 2", "script-security", "runs a program"],
     ["--route-up '/bin/sh -c id'", "route-up", "runs a program"],
     ["plugin /usr/lib/openvpn/plugin.so", "plugin", "loads a plugin"],
-    ["setenv opt block-outside-dns", "setenv", "how other directives are read"],
+    ["setenv opt block-outside-dns", "setenv opt", "how other directives are read"],
+    ["setenv FORWARD_COMPATIBLE 1", "setenv FORWARD_COMPATIBLE", "how other directives are read"],
+    ["ignore-unknown-option block-outside-dns up", "ignore-unknown-option up", "only options that are harmless"],
+    ["block-outside-dns", "block-outside-dns", 'unless "ignore-unknown-option" names it'],
     ["config /etc/shadow", "config", "reads or writes a file"],
     ["log /etc/passwd", "log", "reads or writes a file"],
     ["ca /etc/ssl/ca.pem", "ca", "file path"],
     ["auth-user-pass /root/creds", "auth-user-pass", "file path"],
     ["management 0.0.0.0 7505", "management", "management setup"],
     ["management-hold", "management-hold", "management setup"],
-    ["user nobody", "user", "not an allowed client directive"],
+    ["user nobody", "user", "without root could not take its routes down"],
+    ["group nogroup", "group", "without root could not take its routes down"],
     ["constructor", "constructor", "not an allowed client directive"],
     ["<connection>", "<connection>", "not an allowed inline block"],
     ["<auth-user-pass>", "<auth-user-pass>", "not an allowed inline block"],
@@ -91,11 +111,16 @@ describe("client configuration allowlist", () => {
     ["a block never closed", `${CLIENT}<ca>\nabc\n`, "never closed"],
     ["a block closed by another tag", `${CLIENT}<ca>\nabc\n</key>\n`, "does not close"],
     ["a quoted directive name", `${CLIENT}"up" /bin/sh\n`, "not a directive name"],
-    ["an escaped directive name", `${CLIENT}u\\p /bin/sh\n`, "not a directive name"],
+    ["an escaped directive name", `${CLIENT}u\\ p /bin/sh\n`, "not a directive name"],
     ["a tap device", CLIENT.replace("dev tun", "dev tap0"), 'arguments of "dev"'],
     ["a remote with a bad port", `${CLIENT}remote h 99999\n`, 'arguments of "remote"'],
     ["a line whose tail OpenVPN would read apart", `${CLIENT}dhcp-option DOMAIN ${"a".repeat(240)} up /bin/sh\n`, "longer than"],
     ["a control character", `${CLIENT}verb 3\u0000\n`, "control characters"],
+    ["a byte-order mark after the start", `${CLIENT}\uFEFFup /bin/sh\n`, "space or control"],
+    ["a backslash OpenVPN refuses", `${CLIENT}dhcp-option DOMAIN a\\b\n`, 'backslash before "b"'],
+    ["a quote never closed", `${CLIENT}verify-x509-name "vpn server\n`, "never closed"],
+    ["a port OpenVPN reads after a closing quote", `${CLIENT}remote "10.99.0.1"99999\n`, 'arguments of "remote"'],
+    ["an argument to an ignored option", `${CLIENT}ignore-unknown-option dhcp-renew\ndhcp-renew now\n`, 'arguments of "dhcp-renew"'],
     // Spaces that trim() and /\s/ know but OpenVPN does not: read as space they would hide a block
     // opening or a directive from this check.
     ["a no-break space before a block opening", `${CLIENT}\u00A0<ca>\nup /bin/sh\n</ca>\n`, "space or control"],
@@ -124,7 +149,16 @@ describe("client configuration allowlist", () => {
     ["pull-filter ignore 'route 10.0'", ["pull-filter", "ignore", "route 10.0"]],
     ['dhcp-option DOMAIN a\\"b', ["dhcp-option", "DOMAIN", 'a"b']],
     ["route 10.0.0.0 255.0.0.0 net_gateway;x", ["route", "10.0.0.0", "255.0.0.0", "net_gateway;x"]],
-    ["cipher \\#x", ["cipher", "#x"]],
+    // A comment starts between words even behind a backslash; inside a word "#" is a character.
+    ["cipher \\#x", ["cipher"]],
+    ["cipher a#b", ["cipher", "a#b"]],
+    // A closing quote ends the word; a quote inside an unquoted word is a character.
+    ['remote "10.0.0.1"1194', ["remote", "10.0.0.1", "1194"]],
+    ['dhcp-option a"b c"', ["dhcp-option", 'a"b', 'c"']],
+    ["dhcp-option DOMAIN \"\"", ["dhcp-option", "DOMAIN", ""]],
+    ["pull-filter ignore 'a\\b'", ["pull-filter", "ignore", "a\\b"]],
+    ["dhcp-option DOMAIN a\\ b", ["dhcp-option", "DOMAIN", "a b"]],
+    [`route ${"1 ".repeat(20)}`, ["route", ...Array(15).fill("1")]],
     ["dhcp-option DOMAIN a\u00A0b", ["dhcp-option", "DOMAIN", "a\u00A0b"]],
   ])("splits %s like OpenVPN", (line, tokens) => {
     expect(splitConfigLine(line)).toEqual(tokens);

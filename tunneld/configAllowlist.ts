@@ -48,6 +48,15 @@ const ALLOWED = new Map<string, ArgumentCheck>(Object.entries({
   "route-nopull": none,
   "mute-replay-warnings": none,
   "block-ipv6": none,
+  "disable-dco": none,
+  "ping-timer-rem": none,
+  // The service's own "--auth-retry none" comes later on the command line and wins.
+  "auth-retry": oneOf("none", "nointeract", "interact"),
+  // Sets a variable for scripts and plugins, neither of which may run; the names that change
+  // how OpenVPN reads other directives are refused before this check.
+  setenv: (args) => args.length >= 1 && args.length <= 2 && /^[A-Za-z_][A-Za-z0-9_]{0,63}$/.test(args[0]),
+  // What it may name is checked on its own below.
+  "ignore-unknown-option": (args) => args.length >= 1,
   // Without arguments the credentials are asked for over the management interface.
   "auth-user-pass": none,
   dev: (args) => args.length === 1 && /^tun\d{0,3}$/.test(args[0]),
@@ -119,8 +128,11 @@ const RUNS_PROGRAM = [
   "up", "down", "down-pre", "route-up", "route-pre-down", "ipchange", "tls-verify", "auth-user-pass-verify",
   "client-connect", "client-disconnect", "learn-address", "script-security", "iproute",
 ];
-// "setenv opt ..." and friends make OpenVPN skip what it does not know, which would hide a directive from this check.
-const HIDES_DIRECTIVES = ["setenv", "setenv-safe", "ignore-unknown-option"];
+// "setenv opt <directive>" has OpenVPN read the directive, and skip it when unknown; with
+// "setenv FORWARD_COMPATIBLE 1" it skips every directive it does not know.
+const READS_OTHER_DIRECTIVES = new Set(["opt", "FORWARD_COMPATIBLE"]);
+// Windows options that OpenVPN here does not know and, told to by "ignore-unknown-option", skips.
+const IGNORABLE_UNKNOWN = new Set(["block-outside-dns", "register-dns", "dhcp-renew", "dhcp-release"]);
 const TOUCHES_FILE = [
   "config", "cd", "chroot", "log", "log-append", "status", "writepid", "askpass", "dev-node", "tmp-dir",
   "replay-persist", "ifconfig-pool-persist", "crl-verify", "capath", "dh", "pkcs12", "extra-certs",
@@ -128,9 +140,12 @@ const TOUCHES_FILE = [
 ];
 const REASONS = new Map<string, string>([
   ...RUNS_PROGRAM.map((d) => [d, "it runs a program"] as const),
-  ...HIDES_DIRECTIVES.map((d) => [d, "it changes how other directives are read"] as const),
   ...TOUCHES_FILE.map((d) => [d, "it reads or writes a file"] as const),
   ["plugin", "it loads a plugin"],
+  // Without root OpenVPN could not take its routes down again when it ends.
+  ["user", "OpenVPN without root could not take its routes down"],
+  ["group", "OpenVPN without root could not take its routes down"],
+  ...[...IGNORABLE_UNKNOWN].map((d) => [d, 'OpenVPN here does not know it unless "ignore-unknown-option" names it first'] as const),
 ]);
 
 function refusalReason(directive: string): string {
@@ -146,40 +161,72 @@ const malformed = (line: number, what: string) => new ChannelError("BAD_CONFIG",
 // OpenVPN reads bytes and separates words with C's isspace (a line end ends the line). A
 // no-break space and the like are part of a word to it, though trim() and /\s/ take them for
 // space, so they are never read as space here and are refused where the readings could part.
-const SPACE = /[ \t\r\f\v]/;
+const isSpace = (c: string) => c === " " || c === "\t" || c === "\r" || c === "\f" || c === "\v";
 const trimSpace = (line: string) => line.replace(/^[ \t\r\f\v]+|[ \t\r\f\v]+$/g, "");
 const FOREIGN_SPACE = /(?![ \t\r\f\v])[\s\p{Cc}]/u;
+// OpenVPN keeps the first 16 words of a line and drops the rest unread.
+const MAX_WORDS = 16;
 
 /**
- * Splits a directive line the way OpenVPN does for what matters here: whitespace separates,
- * double quotes group with backslash escapes, single quotes group literally, an unquoted
- * "#" or ";" starts a comment.
+ * Splits a directive line into the words OpenVPN reads from it, step by step as its own parser
+ * does: whitespace separates; between words "#" or ";" starts a comment, even escaped; a word
+ * opening with a double quote runs to the next unescaped one and one opening with a single quote
+ * to the next single quote, and either quote ends the word (`"a"b` is two words), while a quote
+ * inside an unquoted word is a plain character; outside single quotes a backslash escapes only a
+ * backslash, a double quote or a space. Throws where OpenVPN refuses the line.
  */
 export function splitConfigLine(line: string): string[] {
-  const tokens: string[] = [];
-  let current: string | null = null;
-  let quote: '"' | "'" | null = null;
-  for (let i = 0; i < line.length; i++) {
-    const c = line[i];
-    if (quote === null && (c === "#" || c === ";") && current === null) break;
-    if (quote === null && SPACE.test(c)) {
-      if (current !== null) tokens.push(current);
-      current = null;
+  const words: string[] = [];
+  let word = "";
+  let state: "between" | "plain" | "double" | "single" = "between";
+  let escaped = false;
+  // One step past the end stands for the string's terminating NUL, which OpenVPN reads as a space.
+  for (let i = 0; i <= line.length && words.length < MAX_WORDS; i++) {
+    const c = i < line.length ? line[i] : "";
+    const space = c === "" || isSpace(c);
+    if (!escaped && c === "\\" && state !== "single") {
+      escaped = true;
       continue;
     }
-    current ??= "";
-    if (c === "\\" && quote !== "'" && i + 1 < line.length) {
-      current += line[++i];
-    } else if (quote === null && (c === '"' || c === "'")) {
-      quote = c;
-    } else if (c === quote) {
-      quote = null;
+    let out = "";
+    let ends = false;
+    if (state === "between") {
+      if (!space) {
+        if (c === "#" || c === ";") break;
+        if (!escaped && c === '"') state = "double";
+        else if (!escaped && c === "'") state = "single";
+        else [out, state] = [c, "plain"];
+      }
+    } else if (state === "plain") {
+      if (!escaped && space) ends = true;
+      else out = c;
+    } else if (state === "double") {
+      if (!escaped && c === '"') ends = true;
+      else out = c;
+    } else if (c === "'") {
+      ends = true;
     } else {
-      current += c;
+      out = c;
     }
+    if (ends) {
+      words.push(word);
+      word = "";
+      state = "between";
+    }
+    if (escaped && out !== "" && out !== "\\" && out !== '"' && !isSpace(out)) {
+      throw new Error(`a backslash before "${out}", which OpenVPN refuses`);
+    }
+    escaped = false;
+    word += out;
   }
-  if (current !== null) tokens.push(current);
-  return tokens;
+  if (state === "double" || state === "single") throw new Error("a quote that is never closed");
+  if (state === "plain") throw new Error("a backslash at its end");
+  return words;
+}
+
+/** The text OpenVPN reads: a byte-order mark that editors put at the start is no part of it. */
+export function withoutByteOrderMark(text: string | null): string | null {
+  return text?.startsWith("\uFEFF") ? text.slice(1) : text;
 }
 
 const DIRECTIVE = /^[a-z][a-z0-9-]{0,63}$/;
@@ -200,16 +247,23 @@ export interface ConfigDirective {
  * Throws a `ChannelError` naming the first directive or block that may not run; when all may,
  * returns the directives in file order, block contents left out.
  */
-export function checkClientConfig(text: string | null): ConfigDirective[] {
+export function checkClientConfig(original: string | null): ConfigDirective[] {
+  const text = withoutByteOrderMark(original);
   if (text === null || text.trim() === "") throw new ChannelError("BAD_CONFIG", "the server has no configuration");
   if (CONTROL_CHARACTER.test(text)) throw new ChannelError("BAD_CONFIG", "the configuration holds control characters");
   let block: { name: string; line: number } | null = null;
   let isClient = false;
   let hasRemote = false;
+  const ignorable = new Set<string>();
   const directives: ConfigDirective[] = [];
-  for (const [index, raw] of text.split(/\r?\n/).entries()) {
+  const lines = text.split("\n");
+  for (let index = 0; index < lines.length; index++) {
+    const raw = lines[index].endsWith("\r") ? lines[index].slice(0, -1) : lines[index];
     const number = index + 1;
-    if (Buffer.byteLength(raw) > MAX_LINE_BYTES) throw malformed(number, `longer than ${MAX_LINE_BYTES} bytes`);
+    // No UTF-16 unit takes more than 3 bytes, so most lines need no count.
+    if (raw.length * 3 > MAX_LINE_BYTES && Buffer.byteLength(raw) > MAX_LINE_BYTES) {
+      throw malformed(number, `longer than ${MAX_LINE_BYTES} bytes`);
+    }
     const line = trimSpace(raw);
     if (block !== null) {
       if (line === `</${block.name}>`) block = null;
@@ -225,13 +279,35 @@ export function checkClientConfig(text: string | null): ConfigDirective[] {
       block = { name: open[1], line: number };
       continue;
     }
-    const [first, ...args] = splitConfigLine(line);
+    let words: string[];
+    try {
+      words = splitConfigLine(line);
+    } catch (error) {
+      throw malformed(number, `holds ${(error as Error).message}`);
+    }
+    const [first, ...args] = words;
     // A quoted or escaped name would read differently to OpenVPN than to a plain comparison.
-    const written = line.split(SPACE, 1)[0];
+    let end = 0;
+    while (end < line.length && !isSpace(line[end])) end++;
+    const written = line.slice(0, end);
     // OpenVPN accepts command-line spelling in a file too.
     const directive = first.startsWith("--") ? first.slice(2) : first;
     if (first !== written || !DIRECTIVE.test(directive)) {
       throw malformed(number, `"${written.slice(0, 40)}" is not a directive name`);
+    }
+    if (directive === "setenv" && READS_OTHER_DIRECTIVES.has(args[0])) {
+      throw refuse(number, `setenv ${args[0]}`, "it changes how other directives are read");
+    }
+    if (directive === "ignore-unknown-option") {
+      const named = args.find((name) => !IGNORABLE_UNKNOWN.has(name) && !ALLOWED.has(name));
+      if (named !== undefined) {
+        throw refuse(number, `ignore-unknown-option ${named}`, "it may name only options that are harmless");
+      }
+      for (const name of args) ignorable.add(name);
+    }
+    if (ignorable.has(directive) && IGNORABLE_UNKNOWN.has(directive)) {
+      if (args.length > 0) throw malformed(number, `arguments of "${directive}" are not allowed`);
+      continue;
     }
     const check = ALLOWED.get(directive);
     if (check === undefined) throw refuse(number, directive, refusalReason(directive));

@@ -2,7 +2,8 @@
 // Killed outright it gets no chance to, and the route to the VPN server through the old gateway
 // stays behind. So the routes are read before a launch, and when OpenVPN ended without saying it
 // was exiting, the routes this session's OpenVPN may have added since are taken out again.
-import { execFileSync } from "node:child_process";
+import { execFile } from "node:child_process";
+import { promisify } from "node:util";
 
 /** What identifies the routes of one session: its tun device and the servers it connected to. */
 export interface SessionRoutes {
@@ -14,13 +15,16 @@ export interface SessionRoutes {
 // routes carry one and are never ours.
 const UNTAGGED_ROUTE = (line: string) => !/\bproto\s/.test(line) && !/\btable local\b/.test(line);
 
-const ipRoute = (netns: string | undefined, ...args: string[]) =>
-  execFileSync("ip", [...(netns ? ["-n", netns] : []), ...args], { stdio: ["ignore", "pipe", "ignore"] }).toString();
+const run = promisify(execFile);
+const ipRoute = async (netns: string | undefined, ...args: string[]) =>
+  (await run("ip", [...(netns ? ["-n", netns] : []), ...args])).stdout;
 
 /** Every route of the namespace, each line led by its family ("-4" or "-6"). */
-export function readRoutes(netns: string | undefined): string[] {
-  return ["-4", "-6"].flatMap((family) =>
-    ipRoute(netns, family, "route", "show", "table", "all")
+export async function readRoutes(netns: string | undefined): Promise<string[]> {
+  const families = ["-4", "-6"];
+  const tables = await Promise.all(families.map((family) => ipRoute(netns, family, "route", "show", "table", "all")));
+  return families.flatMap((family, at) =>
+    tables[at]
       .split("\n")
       .map((line) => line.trim())
       .filter(Boolean)
@@ -57,11 +61,15 @@ export function routesToRemove(before: readonly string[], now: readonly string[]
   });
 }
 
-export function removeLeftoverRoutes(before: readonly string[], netns: string | undefined, session: SessionRoutes): void {
-  for (const route of routesToRemove(before, readRoutes(netns), session)) {
+export async function removeLeftoverRoutes(
+  before: readonly string[],
+  netns: string | undefined,
+  session: SessionRoutes,
+): Promise<void> {
+  for (const route of routesToRemove(before, await readRoutes(netns), session)) {
     try {
       const [family, ...words] = route.split(/\s+/);
-      ipRoute(netns, family, "route", "del", ...words);
+      await ipRoute(netns, family, "route", "del", ...words);
       console.error(`tunneld: removed the route OpenVPN left behind: ${route}`);
     } catch {
       console.error(`tunneld: could not remove the route OpenVPN left behind: ${route}`);

@@ -38,8 +38,8 @@ describe("management lines", () => {
     expect(quoteManagementArgument(value)).toBe(quoted);
   });
 
-  it("cannot quote a line end, which would start a second command", () => {
-    expect(() => quoteManagementArgument("pw\nsignal SIGTERM")).toThrow();
+  it.each(["pw\nsignal SIGTERM", "s3c\tret", "x".repeat(257)])("refuses to quote %j, which would not arrive as it is", (value) => {
+    expect(() => quoteManagementArgument(value)).toThrow();
   });
 
   it.each([

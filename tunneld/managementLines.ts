@@ -51,12 +51,31 @@ export function parseManagementLine(line: string): ManagementLine {
   return OTHER;
 }
 
+// OpenVPN reads each argument of a management command into 256 bytes, failing the command
+// beyond, and drops control characters from its management input as it reads it. Quoted, such
+// an argument stays far below the 1024 bytes of a management line, whose tail OpenVPN would
+// read as a command of its own.
+export const MAX_ARGUMENT_BYTES = 256;
+const CONTROL = /[\u0000-\u001f\u007f]/;
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/** Why `value` cannot reach OpenVPN as one management argument exactly as it is, or undefined. */
+export function managementArgumentProblem(value: string): string | undefined {
+  if (CONTROL.test(value)) return "holds a tab, line break or other control character, which OpenVPN would drop";
+  // A lone surrogate would go out as U+FFFD.
+  if (LONE_SURROGATE.test(value)) return "is not well-formed text";
+  if (Buffer.byteLength(value) > MAX_ARGUMENT_BYTES) return `is longer than ${MAX_ARGUMENT_BYTES} bytes, OpenVPN's limit`;
+  return undefined;
+}
+
 /**
  * One argument of a management command: always double-quoted, so spaces survive, with the
- * backslash escapes the parser undoes. Line ends cannot be escaped at all; callers refuse them.
+ * backslash escapes the parser undoes. What cannot pass exactly is refused, never altered:
+ * callers check `managementArgumentProblem` first.
  */
 export function quoteManagementArgument(value: string): string {
-  if (/[\r\n\0]/.test(value)) throw new Error("a management argument cannot hold a line end");
+  const problem = managementArgumentProblem(value);
+  if (problem !== undefined) throw new Error(`a management argument that ${problem}`);
   return `"${value.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
 }
 

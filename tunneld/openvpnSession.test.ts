@@ -1,37 +1,155 @@
-import { readdirSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { join } from "node:path";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { buildStartArguments } from "../src/tunnel/tunnelProtocol";
 import { readRoutes, removeLeftoverRoutes } from "./leftoverRoutes";
-import { launchOpenVpn } from "./openvpnSession";
+import { launchOpenVpn, removeAbandonedFolders } from "./openvpnSession";
+import type { SessionReport } from "./tunnelService";
 
 // Routes are the host's; here `ip` fails on cue instead of being run.
-vi.mock("./leftoverRoutes", () => ({ readRoutes: vi.fn(() => []), removeLeftoverRoutes: vi.fn() }));
+vi.mock("./leftoverRoutes", () => ({ readRoutes: vi.fn(async () => []), removeLeftoverRoutes: vi.fn(async () => {}) }));
 
 const ARGS = buildStartArguments("client\n", "lab", "u", "p");
-// A stand-in for OpenVPN that ends at once, without a word on the management socket.
-const OPTIONS = { openvpnPath: "/bin/false", device: "orvel0", connectTimeoutMs: 60_000 };
+const OPTIONS = { device: "orvel0", connectTimeoutMs: 60_000 };
 const folders = () => readdirSync(tmpdir()).filter((name) => name.startsWith("tunneld-"));
+const scratch = mkdtempSync(join(tmpdir(), "orvt-session-"));
+
+/**
+ * A stand-in for OpenVPN: a Node program that attaches to the management socket it is given and
+ * then does what `script` says, with `socket`, `line` (each line the service sends) and `say`.
+ */
+function standIn(name: string, script: string): string {
+  const path = join(scratch, name);
+  writeFileSync(
+    path,
+    `#!${process.execPath}
+const fs = require("node:fs");
+fs.writeFileSync(${JSON.stringify(`${path}.env`)}, JSON.stringify(Object.keys(process.env)));
+const socketPath = process.argv[process.argv.indexOf("--management") + 1];
+const socket = require("node:net").connect(socketPath);
+const say = (text) => socket.write(text + "\\r\\n");
+socket.on("error", () => process.exit(0));
+socket.on("close", () => process.exit(0));
+let pending = "";
+const lines = [];
+socket.on("data", (data) => {
+  pending += data;
+  for (let end; (end = pending.indexOf("\\n")) >= 0; pending = pending.slice(end + 1)) lines.push(pending.slice(0, end));
+  while (lines.length) onLine(lines.shift());
+});
+let onLine = () => {};
+${script}
+`,
+    { mode: 0o755 },
+  );
+  return path;
+}
+
+function launch(openvpnPath: string) {
+  const report = { stage: vi.fn(), status: vi.fn(), ended: vi.fn() } satisfies SessionReport;
+  const ended = new Promise<void>((resolve) => report.ended.mockImplementation(resolve));
+  const session = launchOpenVpn(ARGS, report, { ...OPTIONS, openvpnPath });
+  return { report, ended, session };
+}
 
 afterEach(() => vi.restoreAllMocks());
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
-describe("an OpenVPN session's clean-up", () => {
-  it("leaves no management folder when the routes cannot be read", () => {
-    vi.mocked(readRoutes).mockImplementationOnce(() => {
-      throw new Error("ip: cannot open network namespace");
-    });
+describe("an OpenVPN session", () => {
+  it.each([
+    // OpenVPN killed as the credentials go out: the service writes into a closed connection
+    // and reads from one closed with its commands unread.
+    [
+      "goes as the credentials are asked for",
+      `say(">HOLD:Waiting for hold release:0");
+       onLine = (line) => { if (line === "hold release") { say(">PASSWORD:Need 'Auth' username/password"); process.exit(0); } };`,
+    ],
+    ["drops the connection and stays", `socket.end(); socket.removeAllListeners("close"); setInterval(() => {}, 1000);`],
+    ["says it is exiting and goes", `say(">STATE:1797802341,EXITING,SIGTERM,,,,,"); setTimeout(() => process.exit(0), 10);`],
+  ])("ends when OpenVPN %s, and the service goes on", async (name, script) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const before = folders();
-    const report = { stage: vi.fn(), status: vi.fn(), ended: vi.fn() };
-    expect(() => launchOpenVpn(ARGS, report, OPTIONS)).toThrow(/network namespace/);
+    const { ended } = launch(standIn(name.replaceAll(" ", "-"), script));
+    await ended;
+    expect(folders()).toEqual(before);
+  });
+
+  it("hands OpenVPN none of the service's environment", async () => {
+    process.env.TUNNELD_TOKEN = "a-token-nobody-else-may-see";
+    try {
+      const path = standIn("environment", `socket.end();`);
+      await launch(path).ended;
+      expect(JSON.parse(readFileSync(`${path}.env`, "utf8"))).toEqual(["PATH"]);
+    } finally {
+      delete process.env.TUNNELD_TOKEN;
+    }
+  });
+
+  it("answers the hold and the credentials once the routes are read, and stops over the management socket", async () => {
+    const path = standIn(
+      "connects",
+      `const heard = [];
+       say(">HOLD:Waiting for hold release:0");
+       onLine = (line) => {
+         heard.push(line);
+         if (line === "hold release") say(">PASSWORD:Need 'Auth' username/password");
+         if (line.startsWith("password")) say(">STATE:1797802333,CONNECTED,SUCCESS,10.8.0.2,10.99.0.1,1194,,");
+         if (line === "signal SIGTERM") { fs.writeFileSync(${JSON.stringify(join(scratch, "heard"))}, JSON.stringify(heard)); process.exit(0); }
+       };`,
+    );
+    const { report, ended, session } = launch(path);
+    await vi.waitFor(() => expect(report.stage).toHaveBeenCalledWith("connected"));
+    await session.stop();
+    await ended;
+    expect(JSON.parse(readFileSync(join(scratch, "heard"), "utf8"))).toEqual([
+      "state on",
+      "bytecount 1",
+      "hold off",
+      "hold release",
+      'username "Auth" "u"',
+      'password "Auth" "p"',
+      "signal SIGTERM",
+    ]);
+  });
+
+  it("stops an OpenVPN that has not attached yet, leaving no folder", async () => {
+    const before = folders();
+    const { ended, session } = launch(standIn("slow", ""));
+    await session.stop();
+    await ended;
+    expect(folders()).toEqual(before);
+  });
+
+  it("stops and leaves no folder when the routes cannot be read", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.mocked(readRoutes).mockRejectedValueOnce(new Error("ip: cannot open network namespace"));
+    const before = folders();
+    await launch(standIn("held", `say(">HOLD:Waiting for hold release:0"); setInterval(() => {}, 1000);`)).ended;
     expect(folders()).toEqual(before);
   });
 
   it("reports the end even when taking leftover routes out fails", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    vi.mocked(removeLeftoverRoutes).mockImplementationOnce(() => {
-      throw new Error("ip: cannot open network namespace");
-    });
-    await new Promise<void>((resolve) => launchOpenVpn(ARGS, { stage: vi.fn(), status: vi.fn(), ended: resolve }, OPTIONS));
+    vi.mocked(removeLeftoverRoutes).mockRejectedValueOnce(new Error("ip: cannot open network namespace"));
+    await launch("/bin/false").ended;
     expect(removeLeftoverRoutes).toHaveBeenCalled();
+  });
+
+  it("removes the folders of services that died before their OpenVPN attached, and only those", () => {
+    const dead = spawnSync("true").pid;
+    const abandoned = join(tmpdir(), `tunneld-${dead}-abc123`);
+    const ours = join(tmpdir(), `tunneld-${process.pid}-abc123`);
+    mkdirSync(abandoned);
+    mkdirSync(ours);
+    try {
+      removeAbandonedFolders();
+      expect(existsSync(abandoned)).toBe(false);
+      expect(existsSync(ours)).toBe(true);
+    } finally {
+      rmSync(abandoned, { recursive: true, force: true });
+      rmSync(ours, { recursive: true, force: true });
+    }
   });
 });

@@ -1,9 +1,11 @@
-// One OpenVPN process, driven only through its management interface on a unix socket in a
-// private directory. The configuration goes in on stdin and the credentials as management
-// answers, so neither lands on a command line, in the environment or in a file.
+// One OpenVPN process, driven only through its management interface. The service listens on a
+// unix socket in a private directory and OpenVPN connects to it (`--management-client`): nothing
+// waits for a socket to appear, and OpenVPN quits by itself, taking its device and routes down,
+// when that connection drops or cannot be made, as when the service dies however it dies. The configuration goes in on stdin and the credentials as
+// management answers, so neither lands on a command line, in the environment or in a file.
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { connect, type Socket } from "node:net";
+import { lstatSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
@@ -31,15 +33,22 @@ export interface OpenVpnOptions {
 const STAGE_AUTH_FAILED = "auth_failed";
 const STAGE_CONNECT_TIMEOUT = "connect_timeout";
 
-const SOCKET_POLL_MS = 10;
-const SOCKET_POLL_LIMIT = 1000;
 const KILL_AFTER_MS = 5000;
+// OpenVPN inherits nothing of the service's environment, which may hold its token; the PATH is
+// for ip, which starts it in a namespace.
+const OPENVPN_ENVIRONMENT = { PATH: "/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin" };
+
+// Named after the service's process, so that a folder left by one killed before its OpenVPN
+// attached can be told from one in use.
+const FOLDER = /^tunneld-(\d+)-/;
+const folderPrefix = (pid: number) => join(tmpdir(), `tunneld-${pid}-`);
 
 function openvpnArguments(socketPath: string, options: OpenVpnOptions): string[] {
   return [
     "--config", "stdin",
     // After the configuration, so that these win over anything it says.
     "--management", socketPath, "unix",
+    "--management-client",
     "--management-hold",
     "--management-query-passwords",
     "--dev", options.device,
@@ -52,22 +61,44 @@ function openvpnArguments(socketPath: string, options: OpenVpnOptions): string[]
 }
 
 function launchCommand(socketPath: string, options: OpenVpnOptions): string[] {
-  // If tunneld dies without a chance to clean up, the kernel still stops OpenVPN, which then
-  // takes its device and routes down.
-  const guard = ["setpriv", "--pdeathsig", "TERM", "--"];
   const namespace = options.netns ? ["ip", "netns", "exec", options.netns] : [];
-  return [...guard, ...namespace, options.openvpnPath, ...openvpnArguments(socketPath, options)];
+  return [...namespace, options.openvpnPath, ...openvpnArguments(socketPath, options)];
+}
+
+const isRunning = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+};
+
+/** Removes the management folders of services of this user that died before their OpenVPN attached. */
+export function removeAbandonedFolders(): void {
+  for (const name of readdirSync(tmpdir())) {
+    const pid = Number(FOLDER.exec(name)?.[1]);
+    if (!pid || pid === process.pid || isRunning(pid)) continue;
+    const path = join(tmpdir(), name);
+    const stat = lstatSync(path, { throwIfNoEntry: false });
+    if (stat?.isDirectory() && stat.uid === process.getuid?.()) rmSync(path, { recursive: true, force: true });
+  }
 }
 
 export function launchOpenVpn(args: StartArguments, report: SessionReport, options: OpenVpnOptions): TunnelSession {
-  // Before the folder is made, so that a failing `ip` leaves nothing behind.
-  const routesBefore = readRoutes(options.netns);
-  const directory = mkdtempSync(join(tmpdir(), "tunneld-"));
+  const directory = mkdtempSync(folderPrefix(process.pid));
   const socketPath = join(directory, "management");
+  const removeDirectory = () => rmSync(directory, { recursive: true, force: true });
+  const listener = createServer();
+  // Bound before OpenVPN starts, so that its first attempt to connect finds it.
+  listener.listen(socketPath);
   const [command, ...rest] = launchCommand(socketPath, options);
-  const child = spawn(command, rest, { stdio: ["pipe", "ignore", "ignore"] });
+  const child = spawn(command, rest, { stdio: ["pipe", "ignore", "ignore"], env: OPENVPN_ENVIRONMENT });
   let management: Socket | null = null;
   let meter: TrafficMeter | null = null;
+  // Read while OpenVPN starts; it is held until then, so it has added no route yet.
+  let routesBefore: string[] | null = null;
+  let held = false;
   let exited = false;
   let saidExiting = false;
   // The servers OpenVPN connected to, whose host routes through the old gateway are this session's.
@@ -75,16 +106,19 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
   let killTimer: NodeJS.Timeout | undefined;
 
   const ended = new Promise<void>((resolve) => {
-    const finish = () => {
+    const finish = async () => {
       if (exited) return;
       exited = true;
       clearTimeout(deadline);
       clearTimeout(killTimer);
       management?.destroy();
+      listener.close();
       // Whatever the clean-up meets, the service must hear that the tunnel ended.
       try {
-        rmSync(directory, { recursive: true, force: true });
-        if (!saidExiting) removeLeftoverRoutes(routesBefore, options.netns, { device: options.device, servers });
+        removeDirectory();
+        if (routesBefore !== null && !saidExiting) {
+          await removeLeftoverRoutes(routesBefore, options.netns, { device: options.device, servers });
+        }
       } catch (error) {
         console.error(`tunneld: could not clean up after OpenVPN: ${(error as Error).message}`);
       }
@@ -94,19 +128,29 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
     child.once("exit", finish);
     child.once("error", (error) => {
       console.error(`tunneld: could not run OpenVPN: ${error.message}`);
-      finish();
+      void finish();
     });
   });
   child.stdin?.on("error", () => {});
   child.stdin?.end(args.config);
 
-  const send = (line: string) => management?.write(`${line}\n`);
+  const send = (line: string) => {
+    if (management?.writable) management.write(`${line}\n`);
+  };
+
+  /** Ends OpenVPN by signal, for when its management interface cannot or need not ask it. */
+  const kill = () => {
+    if (exited) return;
+    child.kill("SIGTERM");
+    killTimer ??= setTimeout(() => child.kill("SIGKILL"), KILL_AFTER_MS);
+  };
 
   const stop = (): Promise<void> => {
-    if (!exited) {
-      if (management) send("signal SIGTERM");
-      else child.kill("SIGTERM");
+    if (management?.writable) {
+      send("signal SIGTERM");
       killTimer ??= setTimeout(() => child.kill("SIGKILL"), KILL_AFTER_MS);
+    } else {
+      kill();
     }
     return ended;
   };
@@ -116,11 +160,32 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
     void stop();
   }, options.connectTimeoutMs);
 
+  const releaseWhenReady = () => {
+    if (!held || routesBefore === null) return;
+    held = false;
+    // Released once and then no more held: released at once after every restart, OpenVPN would
+    // skip its wait between attempts and retry a server that refuses TCP thousands of times a second.
+    send("hold off");
+    send("hold release");
+  };
+
+  readRoutes(options.netns).then(
+    (routes) => {
+      routesBefore = routes;
+      releaseWhenReady();
+    },
+    (error: Error) => {
+      console.error(`tunneld: could not read the routes before connecting: ${error.message}`);
+      void stop();
+    },
+  );
+
   const onLine = (line: string) => {
     const message = parseManagementLine(line);
     switch (message.kind) {
       case "hold":
-        send("hold release");
+        held = true;
+        releaseWhenReady();
         break;
       case "state":
         if (message.remote) servers.add(message.remote);
@@ -167,27 +232,28 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
     }
   };
 
-  const attach = (attempt: number) => {
-    if (exited) return;
-    const socket = connect(socketPath);
-    socket.once("connect", () => {
-      management = socket;
-      // The connection outlives its path: with the folder gone nobody else can attach, and a
-      // tunneld killed outright leaves nothing behind in the temporary folder.
-      rmSync(directory, { recursive: true, force: true });
-      createInterface({ input: socket }).on("line", onLine);
-      send("state on");
-      send("bytecount 1");
-    });
-    // Kept for the socket's whole life: an error after connecting (OpenVPN gone) must not go unheard.
-    socket.on("error", () => {
-      if (management === socket) return;
+  listener.on("connection", (socket) => {
+    if (management !== null || exited) {
       socket.destroy();
-      if (attempt < SOCKET_POLL_LIMIT) setTimeout(() => attach(attempt + 1), SOCKET_POLL_MS);
-      else void stop();
-    });
-  };
-  attach(0);
+      return;
+    }
+    management = socket;
+    // Attached, nobody else can: the listener and its path go at once, so a service killed
+    // from now on leaves nothing behind in the temporary folder.
+    listener.close();
+    removeDirectory();
+    // OpenVPN going away while a command is on its way (the credentials after a stop, or a kill
+    // as it starts) is an end of the session like any other, never an error of the service.
+    socket.on("error", () => {});
+    socket.on("close", kill);
+    createInterface({ input: socket }).on("line", onLine).on("error", () => {});
+    send("state on");
+    send("bytecount 1");
+  });
+  listener.on("error", (error) => {
+    console.error(`tunneld: the management socket failed: ${error.message}`);
+    kill();
+  });
 
   return { stop };
 }

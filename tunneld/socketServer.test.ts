@@ -1,6 +1,7 @@
 import { connect } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
+import { CONTROL_CHANNEL } from "../src/tunnel/tunnelProtocol";
 import { tokenProtocol } from "../src/tunnel/tunnelSocketMessages";
 import { startSocketServer } from "./socketServer";
 
@@ -25,7 +26,50 @@ function resetDuringRefusal(port: number): Promise<void> {
   });
 }
 
+const openClient = async (port: number) => {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}`, ["tunneld", tokenProtocol(TOKEN)], { origin: ORIGIN });
+  await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
+  return ws;
+};
+const stageCall = (id: number) => JSON.stringify({ type: "call", id, channel: CONTROL_CHANNEL, method: "stage" });
+
 describe("the service's socket server", () => {
+  it("stops reading the calls of a client that does not read its replies, and serves the others meanwhile", async () => {
+    let handled = 0;
+    const call = async () => {
+      handled++;
+      return "disconnected";
+    };
+    const server = await startSocketServer({ port: 0, token: TOKEN, allowedOrigins: new Set([ORIGIN]), call });
+    const flooder = await openClient(server.port);
+    const other = await openClient(server.port);
+    try {
+      flooder.pause();
+      const text = stageCall(1);
+      // Far more replies than the socket buffers between the two can hold.
+      const sent = 400_000;
+      for (let i = 1; i <= sent; i++) {
+        flooder.send(text);
+        if (i % 1000 === 0) await new Promise((resolve) => setImmediate(resolve));
+      }
+      // Once the service has stopped reading, what it handled stays put, short of what was sent;
+      // reading on, it would handle it all and keep every reply in memory.
+      let seen = -1;
+      while (seen !== handled) {
+        seen = handled;
+        await new Promise((resolve) => setTimeout(resolve, 500));
+      }
+      expect(handled).toBeLessThan(sent);
+      const answer = new Promise((resolve) => other.once("message", (data) => resolve(JSON.parse(String(data)))));
+      other.send(stageCall(7));
+      expect(await answer).toEqual({ type: "reply", id: 7, result: "disconnected" });
+    } finally {
+      flooder.terminate();
+      other.terminate();
+      await server.close();
+    }
+  });
+
   it("outlives clients that reset during a refused upgrade", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const server = await startSocketServer({ port: 0, token: TOKEN, allowedOrigins: new Set([ORIGIN]), call: async () => null });

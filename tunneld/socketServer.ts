@@ -29,12 +29,19 @@ export interface SocketServer {
 
 const POLICY_VIOLATION = 1008;
 const UNSUPPORTED_DATA = 1003;
+// What a client has not read yet piles up here. Past the first bound its calls are no longer read
+// until it catches up; past the second (events go on) it is dropped.
+const STOP_READING_BYTES = 1 << 20;
+const DROP_BYTES = 8 << 20;
 
 export async function startSocketServer(options: SocketServerOptions): Promise<SocketServer> {
   const http = createServer((_, response) => response.writeHead(426, { Connection: "close" }).end());
   const sockets = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_MESSAGE_BYTES,
+    // One call per turn of the event loop and client, so that one client's flood cannot hold
+    // another's call back for longer than one call takes.
+    allowSynchronousEvents: false,
     handleProtocols: () => SERVICE_PROTOCOL,
   });
   let port = options.port;
@@ -55,7 +62,14 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
     sockets.handleUpgrade(request, socket, head, (ws) => serve(ws));
   });
 
-  const send = (ws: WebSocket, message: ServiceMessage) => ws.send(encodeMessage(message));
+  const send = (ws: WebSocket, text: string) => {
+    ws.send(text, () => {
+      if (ws.isPaused && ws.bufferedAmount < STOP_READING_BYTES / 2) ws.resume();
+    });
+    if (ws.bufferedAmount > DROP_BYTES) ws.terminate();
+    else if (ws.bufferedAmount > STOP_READING_BYTES) ws.pause();
+  };
+  const reply = (ws: WebSocket, message: ServiceMessage) => send(ws, encodeMessage(message));
 
   const serve = (ws: WebSocket) => {
     ws.on("message", async (data, isBinary) => {
@@ -70,11 +84,11 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
         if (call.channel !== CONTROL_CHANNEL) {
           throw new ChannelError("UNKNOWN_CHANNEL", `no method channel "${call.channel}"`);
         }
-        send(ws, { type: "reply", id: call.id, result: await options.call(call.method, call.args) });
+        reply(ws, { type: "reply", id: call.id, result: await options.call(call.method, call.args) });
       } catch (error) {
         const known = error instanceof ChannelError;
         if (!known) console.error(`tunneld: ${call.method} failed: ${(error as Error).message}`);
-        send(ws, {
+        reply(ws, {
           type: "error",
           id: call.id,
           code: known ? error.code : "INTERNAL",
@@ -97,7 +111,7 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
     port,
     broadcast(channel, event) {
       const text = encodeMessage({ type: "event", channel, event });
-      for (const ws of sockets.clients) if (ws.readyState === ws.OPEN) ws.send(text);
+      for (const ws of sockets.clients) if (ws.readyState === ws.OPEN) send(ws, text);
     },
     close: () =>
       new Promise<void>((resolve) => {

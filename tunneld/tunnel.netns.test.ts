@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -46,6 +46,15 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
     readSettings({ TUNNELD_NETNS: lab.clientNs, TUNNELD_DEVICE: DEVICE, TUNNELD_STATE_DIR: stateDir, ...env });
 
   const openvpnPids = () => lab.clientPids();
+  /** The OpenVPN processes among them, leaving out an `ip` passing through to read routes. */
+  const openvpnProcesses = () =>
+    openvpnPids().filter((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/comm`, "utf8").trim() === "openvpn";
+      } catch {
+        return false; // gone meanwhile
+      }
+    });
   const clientRoutes = () => lab.clientIp("-4", "route", "show", "table", "all");
   const hasDevice = () => lab.clientIp("link").includes(`${DEVICE}:`);
   const killSwitchRaised = () =>
@@ -197,13 +206,77 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
     }
   });
 
+  it("lives through 300 start/stop cycles at random short delays, never with more than one OpenVPN, leaving nothing", async () => {
+    const app = connectApp(daemon.port, TOKEN);
+    try {
+      await waitFor("the stage on connect", () => app.stages.length > 0);
+      const deadline = Date.now() + 60_000;
+      let most = 0;
+      for (let cycle = 0; cycle < 300 && Date.now() < deadline; cycle++) {
+        const calls = [app.start(lab.clientConfig(), USERNAME, PASSWORD)];
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 60));
+        calls.push(app.stop());
+        await Promise.all(calls);
+        most = Math.max(most, openvpnProcesses().length);
+      }
+      expect(most).toBeLessThanOrEqual(1);
+      await waitFor("disconnected", () => app.stage().then((stage) => stage === "disconnected"), 30_000);
+      await expectNothingLeft();
+    } finally {
+      app.close();
+    }
+  }, 120_000);
+
+  it.each([
+    ["start, stop", ["good", "stop"], "disconnected"],
+    ["stop, start", ["stop", "good"], "connected"],
+    ["start an unreachable server, start this one", ["unreachable", "good"], "connected"],
+  ])("ends calls sent in one write (%s) in the last call's state", async (_, calls, final) => {
+    const configs = { good: lab.clientConfig(), unreachable: lab.clientConfig({ host: SERVER_ADDRESS, port: 1195 }) };
+    const app = connectApp(daemon.port, TOKEN);
+    try {
+      // Made before the socket opens, the calls go out together as it opens, as the app's are.
+      await Promise.all(
+        calls.map((call) => (call === "stop" ? app.stop() : app.start(configs[call as keyof typeof configs], USERNAME, PASSWORD))),
+      );
+      await waitFor(final, () => app.stage().then((stage) => stage === final));
+      if (final === "connected") {
+        expect(openvpnProcesses()).toHaveLength(1);
+        await app.stop();
+        await waitFor("disconnected", () => app.stages.at(-1) === "disconnected");
+      }
+      await expectNothingLeft();
+    } finally {
+      app.close();
+    }
+  });
+
+  it("keeps OpenVPN's own wait between attempts at a server that refuses TCP, so its stages come a few a second", async () => {
+    const app = connectApp(daemon.port, TOKEN);
+    try {
+      await waitFor("the stage on connect", () => app.stages.length > 0);
+      const from = app.stages.length;
+      // Nothing listens on TCP there: every attempt is refused at once.
+      await app.start(lab.clientConfig().replace("proto udp", "proto tcp-client"), USERNAME, PASSWORD);
+      await waitFor("a refused attempt", () => app.stages.slice(from).includes("reconnecting"));
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      // OpenVPN waits a second or more between attempts; released at once, it tried thousands of times.
+      expect(app.stages.length - from).toBeLessThan(20);
+      await app.stop();
+      await waitFor("disconnected", () => app.stages.at(-1) === "disconnected");
+      await expectNothingLeft();
+    } finally {
+      app.close();
+    }
+  });
+
   describe("as its own process", () => {
     let child: ChildProcess | undefined;
     let tokenDir: string;
 
-    const launch = (port: number) =>
+    const launch = (port: number, command = [process.execPath, "--import", "tsx", "tunneld/main.ts"]) =>
       new Promise<{ process: ChildProcess; port: number }>((resolve, reject) => {
-        const started = spawn(process.execPath, ["--import", "tsx", "tunneld/main.ts"], {
+        const started = spawn(command[0], command.slice(1), {
           env: {
             ...process.env,
             TUNNELD_PORT: String(port),
@@ -266,6 +339,24 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
         second.process.kill("SIGTERM");
         await stopped;
         await expectNothingLeft();
+      } finally {
+        app.close();
+      }
+    });
+
+    it.each(["SIGTERM", "SIGINT"] as const)("ends with the tunnel down when `npm run tunneld` gets %s", async (signal) => {
+      const service = await launch(0, ["npm", "run", "--silent", "tunneld"]);
+      const token = execFileSync("cat", [join(tokenDir, "token")]).toString().trim();
+      const app = connectApp(service.port, token);
+      try {
+        await app.start(lab.clientConfig(), USERNAME, PASSWORD);
+        await waitFor("connected", () => app.stages.includes("connected"));
+        const gone = ended(service.process);
+        service.process.kill(signal);
+        await gone;
+        await expectNothingLeft();
+        // Nobody answers on the port any more: the service went with the command.
+        await waitFor("the service gone", () => app.stages.at(-1) === "service_unavailable");
       } finally {
         app.close();
       }

@@ -1,6 +1,6 @@
 // The service put together: tunnel, OpenVPN launcher and WebSocket, from settings.
 import { STAGE_CHANNEL, STATUS_CHANNEL } from "../src/tunnel/tunnelProtocol";
-import { launchOpenVpn } from "./openvpnSession";
+import { launchOpenVpn, removeAbandonedFolders } from "./openvpnSession";
 import type { Settings } from "./settings";
 import { startSocketServer, type SocketServer } from "./socketServer";
 import { TunnelProtection } from "./tunnelProtection";
@@ -18,6 +18,7 @@ export async function startTunnelDaemon(
   token: string,
   onStage: (name: string) => void = () => undefined,
 ): Promise<TunnelDaemon> {
+  removeAbandonedFolders();
   let server: SocketServer | undefined;
   const protection = new TunnelProtection(settings);
   protection.recover();

@@ -101,6 +101,25 @@ describe("tunnel service", () => {
     expect(sessions.every((s) => !s.alive)).toBe(true);
   });
 
+  // The app's transport flushes calls held while its socket opened in one write, so the service
+  // reads them in one tick: each must still count, and the last one decides.
+  it.each([
+    ["start, stop", ["a", null], []],
+    ["stop, start", [null, "a"], ["a"]],
+    ["start a, start b", ["a", "b"], ["b"]],
+    ["start, stop, start", ["a", null, "b"], ["b"]],
+  ])("ends calls made in one tick (%s) in the last one", async (_, calls, alive) => {
+    const { service, sessions, stages, start, settle } = serviceWithFakes();
+    await Promise.all(calls.map((name) => (name === null ? service.call("stop", undefined) : start(name))));
+    // Each session asked to stop ends, as OpenVPN does, which may let the next one launch.
+    for (let turn = 0; turn < calls.length; turn++) {
+      for (const session of sessions) if (session.stopAsked) session.end();
+      await settle();
+    }
+    expect(sessions.filter((s) => s.alive).map((s) => s.args.country)).toEqual(alive);
+    expect(stages.at(-1)).toBe(alive.length === 0 ? "disconnected" : "connecting");
+  });
+
   it("does not bring back a tunnel that ended by itself", async () => {
     const { service, sessions, stages, start, settle } = serviceWithFakes();
     await start();
@@ -115,13 +134,40 @@ describe("tunnel service", () => {
   it.each([
     ["an unsafe directive", () => ({ ...buildStartArguments(`${CONFIG}up /bin/sh\n`, "a", "u", "p") }), "CONFIG_REFUSED"],
     ["no configuration", () => ({ ...buildStartArguments(undefined, "a", "u", "p") }), "BAD_CONFIG"],
-    ["a password with a line break", () => ({ ...buildStartArguments(CONFIG, "a", "u", "p\nsignal SIGTERM") }), "BAD_ARGUMENTS"],
     ["a map missing keys", () => ({ config: CONFIG }), "BAD_ARGUMENTS"],
   ])("refuses a start with %s and launches nothing", async (_, args, code) => {
     const { service, sessions, stages } = serviceWithFakes();
     await expect(service.call("start", args())).rejects.toMatchObject({ code });
     expect(sessions).toHaveLength(0);
     expect(stages).toEqual([]);
+  });
+
+  // OpenVPN drops control characters from its management input and reads 256 bytes of an
+  // argument; the tail of a line past 1024 bytes it reads as a command of its own.
+  it.each([
+    ["a password with a line break", "u", "p\nsignal SIGTERM", "password holds a tab, line break"],
+    ["a password with a tab", "u", "s3c\tret", "password holds a tab"],
+    ["a username with a DEL", "u\u007f", "p", "username holds a tab, line break or other control character"],
+    ["a password with a lone surrogate", "u", "p\uD800", "password is not well-formed"],
+    ["a password of 300 characters", "u", "x".repeat(300), "password is longer than 256 bytes"],
+    ["a password that overflows the management line", "u", `${"x".repeat(1008)}signal SIGTERM #`, "longer than 256 bytes"],
+    ["a username of 129 two-byte characters", "\u00e9".repeat(129), "p", "username is longer than 256 bytes"],
+  ])("refuses %s, naming the limit, and launches nothing", async (_, username, password, message) => {
+    const { service, sessions, stages } = serviceWithFakes();
+    await expect(service.call("start", { ...buildStartArguments(CONFIG, "a", username, password) })).rejects.toMatchObject({
+      code: "BAD_ARGUMENTS",
+      message: expect.stringContaining(message),
+    });
+    expect(sessions).toHaveLength(0);
+    expect(stages).toEqual([]);
+  });
+
+  it("hands OpenVPN credentials up to the limit unchanged, and the configuration without its byte-order mark", async () => {
+    const { service, sessions } = serviceWithFakes();
+    const password = `é "q" \\ ${"x".repeat(256 - 9)}`;
+    expect(Buffer.byteLength(password)).toBe(256);
+    await service.call("start", { ...buildStartArguments(`\uFEFF${CONFIG}`, "a", "ünïcode user", password) });
+    expect(sessions[0].args).toMatchObject({ config: CONFIG, username: "ünïcode user", password });
   });
 
   it("answers an unknown method with an error reply", async () => {

@@ -3,7 +3,8 @@
 // coalesces into at most one stop and one launch per turn, and the last call wins.
 import type { CodecValue, StartArguments, TunnelControl } from "../src/tunnel/tunnelProtocol";
 import { answerControlCall, ChannelError, parseStartArguments } from "../src/tunnel/tunnelProtocol";
-import { checkClientConfig } from "./configAllowlist";
+import { checkClientConfig, withoutByteOrderMark } from "./configAllowlist";
+import { managementArgumentProblem } from "./managementLines";
 
 /** What a running tunnel tells the service; `ended` comes once, after the process is gone. */
 export interface SessionReport {
@@ -33,15 +34,14 @@ interface Running {
 const STAGE_DISCONNECTED = "disconnected";
 const STAGE_CONNECTING = "connecting";
 
-// Credentials go to OpenVPN as one management command line each.
-const LINE_BREAK = /[\r\n\0]/;
-
 export class TunnelService implements TunnelControl {
   private stageText = STAGE_DISCONNECTED;
   private wanted: { id: number; args: StartArguments } | null = null;
   private running: Running | null = null;
   private nextId = 1;
-  private reconciling: Promise<void> | null = null;
+  // Set and cleared in the same turn as the loop's decisions, so no call falls between them.
+  private reconciling = false;
+  private settled: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly launch: LaunchSession,
@@ -60,15 +60,18 @@ export class TunnelService implements TunnelControl {
   /** Brings any tunnel down, for the service's own exit. */
   async shutdown(): Promise<void> {
     this.stop();
-    await this.reconciling;
+    await this.settled;
   }
 
   start(value: unknown): void {
-    const args = parseStartArguments(value);
-    if (LINE_BREAK.test(args.username) || LINE_BREAK.test(args.password)) {
-      throw new ChannelError("BAD_ARGUMENTS", "username and password cannot hold line breaks");
+    const parsed = parseStartArguments(value);
+    // Credentials go to OpenVPN as management arguments; what would not arrive exactly is refused.
+    for (const [name, text] of [["username", parsed.username], ["password", parsed.password]]) {
+      const problem = managementArgumentProblem(text);
+      if (problem !== undefined) throw new ChannelError("BAD_ARGUMENTS", `the ${name} ${problem}`);
     }
-    checkClientConfig(args.config);
+    checkClientConfig(parsed.config);
+    const args = { ...parsed, config: withoutByteOrderMark(parsed.config) };
     this.wanted = { id: this.nextId++, args };
     this.setStage(STAGE_CONNECTING);
     this.reconcile();
@@ -81,9 +84,9 @@ export class TunnelService implements TunnelControl {
   }
 
   private reconcile(): void {
-    this.reconciling ??= this.reconcileLoop().finally(() => {
-      this.reconciling = null;
-    });
+    if (this.reconciling) return;
+    this.reconciling = true;
+    this.settled = this.reconcileLoop();
   }
 
   private async reconcileLoop(): Promise<void> {
@@ -100,6 +103,7 @@ export class TunnelService implements TunnelControl {
           this.setStage(STAGE_DISCONNECTED);
         }
       } else {
+        this.reconciling = false;
         return;
       }
     }

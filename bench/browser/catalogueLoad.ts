@@ -26,14 +26,14 @@ export async function catalogueLoad(browser: Browser, url: string, stored: Store
     const catalogueRead = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith("/.json"), { timeout: TIME_LIMIT_MS });
     const mainPainted = probeSignal(page, "painted:main", TIME_LIMIT_MS);
     await page.goto(url);
-    await (await catalogueRead).finished();
+    const response = await catalogueRead;
+    await response.finished();
     await mainPainted;
     await mainThreadSettled(page);
-    const bodyArrived = await page.evaluate(
-      () =>
-        (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find((entry) => new URL(entry.name).pathname.endsWith("/.json"))
-          ?.responseEnd ?? 0,
-    );
+    // From the browser's own timing of the request, which also sees a read made by a worker
+    // (the page's resource timings do not): wall-clock time, turned into the page's clock.
+    const { startTime, responseEnd } = response.request().timing();
+    const bodyArrived = await page.evaluate((at) => at - performance.timeOrigin, startTime + responseEnd);
     const probe = await readProbe(page);
     const read = longestTask(probe.longTasks, bodyArrived);
     const figures = { readTaskMs: read.duration, readTaskAfterMainPage: read.duration > 0 && read.start >= probe.painted.main! };

@@ -20,6 +20,11 @@ export class AppPreferences {
     return new AppPreferences(await store.ready());
   }
 
+  /** What `load` would complete with, at once, once the store has loaded; nothing before. */
+  static ifLoaded(store: PreferenceStore): AppPreferences | undefined {
+    return store.isLoaded ? new AppPreferences(store) : undefined;
+  }
+
   get firstOpenDone(): boolean {
     return this.store.getBool(AppPreferences.keys.firstOpen) ?? false;
   }

@@ -10,8 +10,9 @@ describe("AppRoot", () => {
 
   it("moves forward through the first-run pages as each stores its flag", async () => {
     const { container, backend } = await renderApp({}, { en: { accept_continue: "Accept and continue" } });
-    await act(async () => undefined);
-    expect(view(container)).toBe("intro");
+    // The first-run pages are a chunk of their own: the splash stays while it loads.
+    expect(view(container)).toBe("splash");
+    await waitFor(() => expect(view(container)).toBe("intro"));
 
     // Skip moves to the last slide and stores nothing; only Done does.
     fireEvent.click(screen.getByText("Skip"));
@@ -19,25 +20,24 @@ describe("AppRoot", () => {
     await waitFor(() => expect(done.disabled).toBe(false));
     expect(backend.entries.size).toBe(0);
     await act(async () => fireEvent.click(done));
-    expect(view(container)).toBe("privacy");
+    await waitFor(() => expect(view(container)).toBe("privacy"));
 
     await act(async () => fireEvent.click(screen.getByText("Accept and continue")));
     expect(view(container)).toBe("main");
     expect(Object.fromEntries(backend.entries)).toMatchObject({ first_open: "true", "privacy-policy": "true" });
   });
 
-  it("follows the tunnel service from the start", async () => {
+  it("shows a returning user's main page in its first frame, and follows the tunnel service from the start", async () => {
     const { container, tunnel } = await renderApp({ first_open: "true", "privacy-policy": "true" });
-    await act(async () => undefined);
     expect(view(container)).toBe("main");
+    await act(async () => undefined); // the stage query's answer
     await act(async () => tunnel.emitStage("wait"));
     expect(screen.getByTestId("stage").textContent).toBe("WAIT");
   });
 
   it("presses the focused control on the select key", async () => {
     await renderApp();
-    await act(async () => undefined);
-    screen.getByText("Skip").focus();
+    (await screen.findByText("Skip")).focus();
     await act(async () => fireEvent.keyDown(window, { key: "Select" }));
     expect(await screen.findByText("Done")).toBeTruthy();
   });

@@ -1,7 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { MainPage } from "../home/MainPage";
-import { IntroPage } from "../pages/IntroPage";
-import { PrivacyPolicyPage } from "../pages/PrivacyPolicyPage";
 import { pushedPageViews } from "../pages/pushedPages";
 import { PageStackHost } from "../ui/PageStackHost";
 import { useScreenServices } from "../ui/ScreenServices";
@@ -13,13 +11,18 @@ import { SplashView } from "./SplashView";
 import { startRootWork } from "./startRootWork";
 import { useSelectKey } from "./useSelectKey";
 
+// Shown once per installation: a returning user's start loads neither.
+const IntroPage = lazy(() => import("../pages/IntroPage").then((module) => ({ default: module.IntroPage })));
+const PrivacyPolicyPage = lazy(() => import("../pages/PrivacyPolicyPage").then((module) => ({ default: module.PrivacyPolicyPage })));
+
 /** Runs the once-per-process work and routes by the two first-run flags. */
 export function AppRoot() {
   const ports = usePorts();
   const models = useModels();
   const localization = useLocalization();
   const { pages } = useScreenServices();
-  const [preferences, setPreferences] = useState<AppPreferences>();
+  // Start-up builds the root once the store has loaded, so its first frame is already the page.
+  const [preferences, setPreferences] = useState(() => AppPreferences.ifLoaded(ports.preferences));
   const [, setGeneration] = useState(0);
   const started = useRef(false);
   useSelectKey();
@@ -44,9 +47,17 @@ export function AppRoot() {
     case "splash":
       return <SplashView />;
     case "intro":
-      return <IntroPage root={root} />;
+      return (
+        <Suspense fallback={<SplashView />}>
+          <IntroPage root={root} />
+        </Suspense>
+      );
     case "privacy":
-      return <PrivacyPolicyPage root={root} />;
+      return (
+        <Suspense fallback={<SplashView />}>
+          <PrivacyPolicyPage root={root} />
+        </Suspense>
+      );
     case "main":
       // Pushed pages cover the main page; a browser's reload shows again those it showed.
       return (

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen } from "@testing-library/react";
+import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { LANGUAGE_LIST } from "../l10n/LocaleModel";
 import { renderApp } from "../test/renderApp";
@@ -17,13 +17,15 @@ const TABLES = {
 };
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+/** The privacy page is a chunk of its own, loaded once the root routes to it. */
+const privacyPageShown = () => waitFor(() => expect(document.querySelector('[data-view="privacy"]')).not.toBeNull());
 
 describe("LocalizedApp", () => {
   afterEach(cleanup);
 
   it("starts in English (United States), left to right", async () => {
     await renderApp(PAST_FIRST_RUN, TABLES, { [LANGUAGE_LIST]: LIST });
-    await settle();
+    await privacyPageShown();
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Privacy Policy");
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(["en-US", "ltr"]);
   });
@@ -31,13 +33,14 @@ describe("LocalizedApp", () => {
   it("applies the language saved by the model once the list is read, even if the facility forgot it", async () => {
     // Arabic is not among the locales supported before the list is read.
     await renderApp({ ...PAST_FIRST_RUN, lang_code: "ar" }, TABLES, { [LANGUAGE_LIST]: LIST });
+    await privacyPageShown();
     await settle();
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("سياسة الخصوصية");
   });
 
   it("turns the document right to left for Arabic and back for English", async () => {
     const { models, localization } = await renderApp(PAST_FIRST_RUN, TABLES, { [LANGUAGE_LIST]: LIST });
-    await settle();
+    await privacyPageShown();
     act(() => models.locale.setLocale(localization, { languageCode: "ar" }));
     await settle();
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("سياسة الخصوصية");

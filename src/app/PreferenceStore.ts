@@ -6,6 +6,7 @@ import type { PreferenceBackend } from "../platform/preferences";
  */
 export class PreferenceStore {
   private loading: Promise<PreferenceStore> | undefined;
+  private loaded = false;
   private readonly values = new Map<string, string>();
 
   constructor(private readonly backend: PreferenceBackend) {}
@@ -14,9 +15,15 @@ export class PreferenceStore {
   ready(): Promise<PreferenceStore> {
     this.loading ??= this.backend.readAll().then((entries) => {
       for (const [key, value] of entries) this.values.set(key, value);
+      this.loaded = true;
       return this;
     });
     return this.loading;
+  }
+
+  /** Whether the first load has completed, so reads answer from every stored entry. */
+  get isLoaded(): boolean {
+    return this.loaded;
   }
 
   getString(key: string): string | undefined {

@@ -1,5 +1,5 @@
-import { AdMobNetwork } from "../platform/ads.admob";
 import { DemoAdNetwork } from "../platform/ads.demo";
+import { lazyAdNetwork } from "../platform/ads.lazy";
 import { fetchAssets } from "../platform/assets.fetch";
 import { capacitorBackButton } from "../platform/backButton.capacitor";
 import { webBackButton } from "../platform/backButton.web";
@@ -11,11 +11,13 @@ import { createWebSocketTransport } from "../platform/channels.websocket";
 import type { Database } from "../platform/database";
 import { nativeHttpDatabase } from "../platform/database.capacitor";
 import { databaseAddressRefusal, refusedDatabase } from "../platform/databaseAddress";
-import { restDatabase, rootReadUrl } from "../platform/database.rest";
+import { rootReadUrl } from "../platform/database.rest";
+import { workerRestDatabase } from "../platform/database.worker";
 import { currentDevice } from "../platform/device";
 import { capacitorPackageInfo } from "../platform/packageInfo.capacitor";
 import { webPackageInfo } from "../platform/packageInfo.web";
 import { capacitorPreferences } from "../platform/preferences.capacitor";
+import { webPreferences } from "../platform/preferences.web";
 import { capacitorStoreReview } from "../platform/review.capacitor";
 import { webStoreReview } from "../platform/review.web";
 import { capacitorShare } from "../platform/share.capacitor";
@@ -34,7 +36,7 @@ import { exposeTestSeams } from "./testSeams";
 /** The one place that decides which adapter each port gets. */
 export function choosePorts(): Ports {
   const device = currentDevice();
-  const preferences = new PreferenceStore(capacitorPreferences);
+  const preferences = new PreferenceStore(device.isNative ? capacitorPreferences : webPreferences());
   const catalogueUrl = rootReadUrl(buildSettings.databaseUrl, location.href);
   // Refused again here, for a bundle built around the build's own check.
   const refusal = buildSettings.databaseUrl && databaseAddressRefusal(buildSettings.databaseUrl);
@@ -46,7 +48,8 @@ export function choosePorts(): Ports {
       channels: capacitorChannels,
       updates: capacitorUpdates,
       database: catalogue(nativeHttpDatabase),
-      ads: new AdMobNetwork(),
+      // Its plugins and views load when the main page first asks for an ad.
+      ads: lazyAdNetwork(() => import("../platform/ads.admob").then((module) => new module.AdMobNetwork())),
       assets: fetchAssets,
       backButton: capacitorBackButton,
       review: capacitorStoreReview,
@@ -69,7 +72,7 @@ export function choosePorts(): Ports {
     preferences,
     channels,
     updates: held ?? noUpdates,
-    database: catalogue(restDatabase),
+    database: catalogue(workerRestDatabase),
     ads,
     assets: fetchAssets,
     backButton: webBackButton(),

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from "@testing-library/react";
+import { act, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { MemoryAssets } from "../platform/assets.memory";
 import { MemoryPreferences } from "../platform/preferences.memory";
@@ -35,7 +35,6 @@ describe("starting the application", () => {
   it("goes on from the splash once the store has answered", async () => {
     const container = newContainer();
     await act(() => startApplication(portsOver(new MemoryPreferences()), container));
-    await turns();
-    expect(view(container)).toBe("intro");
+    await waitFor(() => expect(view(container)).toBe("intro"));
   });
 });

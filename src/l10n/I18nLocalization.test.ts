@@ -6,7 +6,7 @@ import { DEFAULT_LOCALES } from "./LocaleModel";
 import { ENGLISH_US } from "./Locale";
 
 const TABLES: Record<string, Record<string, string>> = {
-  en: { welcome: "Welcome", cancel: "Cancel" },
+  en: { welcome: "Welcome", cancel: "Cancel", disconnect: "" },
   id: { welcome: "Selamat datang" },
   tl: { welcome: "Maligayang pagdating" },
 };
@@ -28,11 +28,11 @@ async function create(stored: Record<string, string> = {}) {
 }
 
 describe("the localization facility", () => {
-  it("starts in English with nothing remembered and yields a missing key as itself", async () => {
+  it("starts in English with nothing remembered and yields a missing or empty key as itself", async () => {
     const { facility } = await create();
     expect(facility.currentLocale).toEqual(ENGLISH_US);
     expect(facility.translate("welcome")).toBe("Welcome");
-    expect(facility.translate("no_such.key")).toBe("no_such.key");
+    for (const key of ["no_such.key", "ns:key", "disconnect", "constructor", "__proto__"]) expect(facility.translate(key)).toBe(key);
   });
 
   it("starts in the locale it remembered, with no fallback to English", async () => {

@@ -1,4 +1,3 @@
-import i18next, { type i18n } from "i18next";
 import type { PreferenceStore } from "../app/PreferenceStore";
 import { ChangeNotifier } from "../shared/ChangeNotifier";
 import type { Localization, TableLoader } from "../platform/localization";
@@ -8,11 +7,12 @@ import { canonicalLocale, ENGLISH_US, localeTag, sameLocale, type Locale } from 
 export const LOCALE_KEY = "locale";
 
 /**
- * i18next behind the facility port: one table per language code, no fallback table, keys are
- * plain strings (no nesting, no namespaces), and the current locale is remembered in the store.
+ * The facility behind its port: one flat table per language code, no fallback table, keys are
+ * plain strings (no nesting, no plurals, no arguments), and the current locale is remembered in
+ * the store. Small on purpose: a library for this cost more start-up bytes than the app's own code.
  */
 export class I18nLocalization extends ChangeNotifier implements Localization {
-  private readonly i18n: i18n = i18next.createInstance();
+  private table: Readonly<Record<string, string>> = {};
   private locale: Locale = ENGLISH_US;
   /** The locale whose table is current; `locale` runs ahead of it while a switch loads. */
   private shown: Locale = ENGLISH_US;
@@ -39,17 +39,7 @@ export class I18nLocalization extends ChangeNotifier implements Localization {
     const remembered = options.store.getString(LOCALE_KEY);
     facility.locale = remembered ? parseTag(remembered) : options.startLocale;
     const languageCode = canonicalLocale(facility.locale).languageCode;
-    const table = await options.loadTable(languageCode).catch(() => ({}));
-    await facility.i18n.init({
-      lng: languageCode,
-      resources: { [languageCode]: { translation: table } },
-      fallbackLng: false,
-      keySeparator: false,
-      nsSeparator: false,
-      interpolation: { escapeValue: false },
-      returnNull: false,
-      returnEmptyString: false,
-    });
+    facility.table = await options.loadTable(languageCode).catch(() => ({}));
     facility.shown = facility.locale;
     return facility;
   }
@@ -62,8 +52,10 @@ export class I18nLocalization extends ChangeNotifier implements Localization {
     return this.supported;
   }
 
+  /** An empty text counts as missing, so a half-translated table shows keys, never blanks. */
   translate(key: string): string {
-    return this.i18n.t(key);
+    const text = Object.hasOwn(this.table, key) ? this.table[key] : undefined;
+    return text || key;
   }
 
   setSupportedLocales(locales: readonly Locale[]): void {
@@ -80,8 +72,7 @@ export class I18nLocalization extends ChangeNotifier implements Localization {
     try {
       const table = await this.loadTable(languageCode);
       if (this.switching !== locale) return; // a later switch overtook this one
-      this.i18n.addResourceBundle(languageCode, "translation", table, false, true);
-      await this.i18n.changeLanguage(languageCode);
+      this.table = table;
       this.shown = locale;
       void this.store.setString(LOCALE_KEY, localeTag(locale));
     } catch {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LANGUAGE_LIST } from "../l10n/LocaleModel";
 import { renderPage } from "../test/renderApp";
@@ -45,7 +45,9 @@ describe("SettingsPage", () => {
     await act(async () => fireEvent.click(screen.getByText("en:setting_language")));
     expect(document.querySelector('[data-pushed-page="language"]')).not.toBeNull();
 
-    await act(async () => fireEvent.click(screen.getByText("Deutsch")));
+    // The pushed pages are chunks of their own, loaded when first opened.
+    const german = await screen.findByText("Deutsch");
+    await act(async () => fireEvent.click(german));
     await settle();
     expect(await act(() => services.back.handleBack())).toBe(false);
     expect(document.querySelector("[data-pushed-page]")).toBeNull();
@@ -59,7 +61,7 @@ describe("SettingsPage", () => {
     services.back.push(below);
     const aboutRow = screen.getByText("en:about");
     await act(async () => fireEvent.click(aboutRow));
-    expect(document.querySelector('[data-view="about"]')).not.toBeNull();
+    await waitFor(() => expect(document.querySelector('[data-view="about"]')).not.toBeNull());
     expect(document.querySelector(".page-stack__base")?.hasAttribute("inert")).toBe(true);
 
     await act(() => services.back.handleBack());
@@ -67,7 +69,8 @@ describe("SettingsPage", () => {
     expect(below).not.toHaveBeenCalled();
 
     await act(async () => fireEvent.click(aboutRow));
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Back" })));
+    const back = await screen.findByRole("button", { name: "Back" });
+    await act(async () => fireEvent.click(back));
     expect(document.querySelector('[data-view="about"]')).toBeNull();
     expect(document.querySelector(".page-stack__base")?.hasAttribute("inert")).toBe(false);
   });

@@ -1,12 +1,23 @@
-import { LanguagePage } from "../l10n/LanguagePage";
+import { lazy, Suspense } from "react";
 import type { PageStack } from "../ui/PageStack";
 import type { PageViews } from "../ui/PageStackHost";
-import { AboutPage } from "./AboutPage";
+
+// Loaded when first opened: the main page's start needs neither.
+const LanguagePage = lazy(() => import("../l10n/LanguagePage").then((module) => ({ default: module.LanguagePage })));
+const AboutPage = lazy(() => import("./AboutPage").then((module) => ({ default: module.AboutPage })));
 
 /** The pages that can be pushed over the main page, by the names their history entries carry. */
 export const pushedPageViews: PageViews = {
-  language: (close) => <LanguagePage onBack={close} />,
-  about: (close) => <AboutPage onBack={close} />,
+  language: (close) => (
+    <Suspense>
+      <LanguagePage onBack={close} />
+    </Suspense>
+  ),
+  about: (close) => (
+    <Suspense>
+      <AboutPage onBack={close} />
+    </Suspense>
+  ),
 };
 
 /** Settles when the user has closed it again; nothing follows. */

@@ -1,6 +1,6 @@
 import { CapacitorHttp } from "@capacitor/core";
 import { DatabaseReadError, ROOT_READ_TIME_LIMIT_MS, type Database } from "./database";
-import { decodeRootReply, type RestReadOptions } from "./database.rest";
+import { decodedRootReply, decodeRootReply, type RestReadOptions } from "./database.rest";
 
 /**
  * Reads the root through the phone's own HTTP stack. The web view's origin (https://localhost,
@@ -27,9 +27,10 @@ export function nativeHttpDatabase(readUrl: string, options: RestReadOptions = {
       });
       try {
         const response = await Promise.race([request, overdue]);
-        // The plugin hands JSON replies over already decoded, whatever response type was asked for.
-        const body = typeof response.data === "string" ? response.data : JSON.stringify(response.data ?? null);
-        return decodeRootReply(response.status, body);
+        // The plugin hands JSON replies over already decoded, whatever response type was asked for;
+        // taken as they come, a large catalogue is not encoded and decoded once more on the page.
+        const { status, data } = response;
+        return typeof data === "string" ? decodeRootReply(status, data) : decodedRootReply(status, data ?? null);
       } finally {
         clearTimeout(timer);
       }

@@ -33,14 +33,25 @@ export function decodeRootReply(status: number, body: string): unknown {
   }
 }
 
+/** As `decodeRootReply`, for a client that hands the JSON body over decoded already. */
+export function decodedRootReply(status: number, reply: unknown): unknown {
+  if (status < 200 || status > 299) {
+    throw new DatabaseReadError(`database answered ${status}${refusalReasonOf(reply)}`);
+  }
+  return reply;
+}
+
 function refusalReason(body: string): string {
   try {
-    const reply: unknown = JSON.parse(body);
-    const error = typeof reply === "object" && reply !== null ? (reply as { error?: unknown }).error : undefined;
-    return typeof error === "string" ? `: ${error}` : "";
+    return refusalReasonOf(JSON.parse(body));
   } catch {
     return "";
   }
+}
+
+function refusalReasonOf(reply: unknown): string {
+  const error = typeof reply === "object" && reply !== null ? (reply as { error?: unknown }).error : undefined;
+  return typeof error === "string" ? `: ${error}` : "";
 }
 
 /** Reads the root with `fetch`; the time limit covers the whole answer, body included. */

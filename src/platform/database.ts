@@ -1,8 +1,16 @@
+import type { ServerProfile } from "../servers/ServerProfile";
+
 // Port to the hosted realtime database: the app only ever reads its root, whole, once per use.
 
 export interface Database {
   /** The root's value as decoded JSON (null for an empty database); rejects when it cannot be read. */
   readRoot(): Promise<unknown>;
+  /**
+   * Offered by an adapter that reads and walks the root away from the page's thread: the
+   * profiles the catalogue walk keeps, in order, a slice at a time, so the page never stands
+   * still for the whole catalogue. Rejects, before any slice, where `readRoot` would.
+   */
+  readKeptProfiles?(): AsyncIterable<readonly ServerProfile[]>;
 }
 
 /** A read that has not answered by then counts as failed, so nothing waits on it forever. */

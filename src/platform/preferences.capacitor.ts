@@ -1,7 +1,7 @@
 import { Preferences } from "@capacitor/preferences";
 import type { PreferenceBackend } from "./preferences";
 
-/** The platform store on phones; the plugin falls back to localStorage in a browser. */
+/** The platform store on phones; a browser reads the same entries through `webPreferences`. */
 export const capacitorPreferences: PreferenceBackend = {
   async readAll() {
     const { keys } = await Preferences.keys();

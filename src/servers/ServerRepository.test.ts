@@ -113,6 +113,30 @@ describe("reading the catalogue", () => {
   });
 });
 
+describe("reading through a database that walks the root itself", () => {
+  const walking = (slices: () => AsyncGenerator<ServerProfile[]>) => {
+    const database = new MemoryDatabase(new Error("the root is never read whole here"));
+    return Object.assign(database, { readKeptProfiles: slices });
+  };
+
+  it("appends its slices in order, and reads nothing else", async () => {
+    const database = walking(async function* () {
+      yield [new ServerProfile({ slug: "a" }), new ServerProfile({ slug: "b" })];
+      yield [new ServerProfile({ slug: "c" })];
+    });
+    expect(slugs(await new ServerRepository(database).loadAll())).toEqual(["a", "b", "c"]);
+    expect(database.reads).toBe(0);
+  });
+
+  it("keeps the slices that came before a failure", async () => {
+    const database = walking(async function* () {
+      yield [new ServerProfile({ slug: "a" })];
+      throw new Error("the reader stopped");
+    });
+    expect(slugs(await new ServerRepository(database).loadAll())).toEqual(["a"]);
+  });
+});
+
 describe("the walk, as the operators' check reports it", () => {
   it.each<[string, unknown, string[]]>([
     ["a catalogue of two", { a: server("a"), b: server("b") }, ["a kept", "b kept"]],

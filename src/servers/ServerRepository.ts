@@ -1,5 +1,6 @@
 import type { Database } from "../platform/database";
 import { ServerProfile, type ServerProfileFields } from "./ServerProfile";
+import { inSlices } from "../shared/inSlices";
 import { isJsonObject } from "../shared/jsonValues";
 
 /** What the default pick fails with when no server of the catalogue may be drawn. */
@@ -34,17 +35,17 @@ export class ServerRepository {
 
   /**
    * Reads the root once and appends one profile per child, in the order the root yields them.
-   * The walk stops at the first child that breaks the database form and keeps what it has.
+   * The walk stops at the first child that breaks the database form and keeps what it has. It
+   * runs in slices, off the page's thread where the database can, so a large catalogue never
+   * freezes the screen.
    */
   async fetchAll(): Promise<ServerProfile[]> {
-    let root: unknown;
     try {
-      root = await this.database.readRoot();
+      for await (const slice of this.database.readKeptProfiles?.() ?? keptInSlices(this.database)) {
+        for (const profile of slice) this.list.push(profile);
+      }
     } catch {
-      return this.list;
-    }
-    for (const child of walkCatalogue(root).children) {
-      if ("profile" in child) this.list.push(child.profile);
+      // A catalogue that cannot be read is a shorter list.
     }
     return this.list;
   }
@@ -91,24 +92,49 @@ export interface CatalogueWalk {
  * the database form; the children after it are skipped with it.
  */
 export function walkCatalogue(root: unknown): CatalogueWalk {
-  if (root === null || root === undefined) return { rootProblem: "the catalogue is empty", children: [] };
-  if (!isJsonObject(root)) return { rootProblem: `the root is ${describeValue(root)}, not a map of server records`, children: [] };
-  const children: CatalogueChild[] = [];
+  const rootProblem = rootProblemOf(root);
+  if (rootProblem !== undefined) return { rootProblem, children: [] };
+  return { children: [...walkChildren(root as Record<string, unknown>)] };
+}
+
+/**
+ * The profiles the walk keeps, in catalogue order, one at a time: those before the first child
+ * that breaks the database form. A reader may pause between them.
+ */
+export function* keptProfiles(root: unknown): Generator<ServerProfile, void, undefined> {
+  if (rootProblemOf(root) !== undefined) return;
+  for (const child of walkChildren(root as Record<string, unknown>)) {
+    if (!("profile" in child)) return;
+    yield child.profile;
+  }
+}
+
+/** The walk on this thread, for a database that hands the decoded root over. */
+async function* keptInSlices(database: Database): AsyncGenerator<ServerProfile[], void, undefined> {
+  yield* inSlices(keptProfiles(await database.readRoot()));
+}
+
+function rootProblemOf(root: unknown): string | undefined {
+  if (root === null || root === undefined) return "the catalogue is empty";
+  if (!isJsonObject(root)) return `the root is ${describeValue(root)}, not a map of server records`;
+  return undefined;
+}
+
+function* walkChildren(root: Record<string, unknown>): Generator<CatalogueChild, void, undefined> {
   let stoppedAt: string | undefined;
   for (const [key, child] of Object.entries(root)) {
     if (stoppedAt !== undefined) {
-      children.push({ key, skipped: `the walk stopped at "${stoppedAt}"` });
+      yield { key, skipped: `the walk stopped at "${stoppedAt}"` };
       continue;
     }
     const read = profileFrom(child);
     if (typeof read === "string") {
       stoppedAt = key;
-      children.push({ key, skipped: read });
+      yield { key, skipped: read };
     } else {
-      children.push({ key, profile: read });
+      yield { key, profile: read };
     }
   }
-  return { children };
 }
 
 /** A child in the database form, or the rule it breaks. JSON null stands for absent. */

@@ -32,6 +32,8 @@ export function connectApp(port: number, token: string) {
       transport.invoke(CONTROL_CHANNEL, "start", { ...buildStartArguments(config, "lab", username, password) }),
     stop: () => transport.invoke(CONTROL_CHANNEL, "stop"),
     stage: () => transport.invoke(CONTROL_CHANNEL, "stage"),
+    /** Hears each stage as it arrives, for timing; returns the unsubscribe. */
+    onStage: (listener: (stage: string) => void) => transport.listen(STAGE_CHANNEL, (event) => listener(String(event))),
     close: () => transport.close(),
   };
 }

@@ -1,0 +1,44 @@
+import { createServer, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { nativeHttpDatabase } from "./database.capacitor";
+
+// Outside a phone the plugin answers through its web side, which decodes JSON replies as the
+// native sides do: what the adapter gets is the same shape as on a phone.
+let answer: (response: ServerResponse) => void = () => undefined;
+let server: Server;
+let readUrl: string;
+
+beforeAll(async () => {
+  server = createServer((_, response) => answer(response));
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  readUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/.json`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const reply = (status: number, type: string, body: string) => (response: ServerResponse) =>
+  response.writeHead(status, { "Content-Type": type }).end(body);
+
+describe("the root read through the phone's own HTTP", () => {
+  it.each([
+    ["a JSON reply, decoded by the plugin", reply(200, "application/json; charset=utf-8", '{"a": {"slug": "a"}}'), { a: { slug: "a" } }],
+    ["an empty database", reply(200, "application/json", "null"), null],
+    ["JSON sent as text", reply(200, "text/plain", '{"a": {"slug": "a"}}'), { a: { slug: "a" } }],
+  ])("takes %s", async (_, handler, root) => {
+    answer = handler;
+    await expect(nativeHttpDatabase(readUrl).readRoot()).resolves.toEqual(root);
+  });
+
+  it.each([
+    ["a refusal by the rules", reply(401, "application/json", '{"error": "Permission denied"}'), "database answered 401: Permission denied"],
+    ["text that is not JSON", reply(200, "text/plain", '{"a":'), "database answered with text that is not JSON"],
+    ["no answer", () => undefined, "database did not answer in time"],
+  ])("fails on %s", async (_, handler, message) => {
+    answer = handler;
+    await expect(nativeHttpDatabase(readUrl, { timeLimitMs: 300 }).readRoot()).rejects.toThrow(message);
+  });
+});

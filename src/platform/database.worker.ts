@@ -1,0 +1,53 @@
+import { ServerProfile } from "../servers/ServerProfile";
+import type { CatalogueReply, CatalogueRequest } from "./catalogueWorker";
+import { DatabaseReadError, ROOT_READ_TIME_LIMIT_MS, type Database } from "./database";
+import { restDatabase, type RestReadOptions } from "./database.rest";
+
+/**
+ * The REST read of a browser, decoded and walked in a worker: for thousands of servers that is
+ * a few hundred milliseconds of a phone's time during which the page would otherwise stand still.
+ * The time limit is the page's, counted from the moment it asks.
+ */
+export function workerRestDatabase(readUrl: string, options: RestReadOptions = {}): Database {
+  const timeLimitMs = options.timeLimitMs ?? ROOT_READ_TIME_LIMIT_MS;
+  return {
+    ...restDatabase(readUrl, options),
+    readKeptProfiles: () => readInWorker({ readUrl, deadline: Date.now() + timeLimitMs }),
+  };
+}
+
+async function* readInWorker(request: CatalogueRequest): AsyncGenerator<ServerProfile[], void, undefined> {
+  const worker = new Worker(new URL("./catalogueWorker.ts", import.meta.url), { type: "module" });
+  const nextReply = repliesOf(worker);
+  try {
+    worker.postMessage(request);
+    for (;;) {
+      const reply = await nextReply();
+      if ("failure" in reply) throw new DatabaseReadError(reply.failure);
+      yield reply.slice.map((fields) => new ServerProfile(fields));
+      if (reply.last) return;
+    }
+  } finally {
+    worker.terminate();
+  }
+}
+
+/** The worker's replies in the order they came; a worker that cannot run replies with a failure. */
+function repliesOf(worker: Worker): () => Promise<CatalogueReply> {
+  const arrived: CatalogueReply[] = [];
+  let wake: (() => void) | undefined;
+  const take = (reply: CatalogueReply) => {
+    arrived.push(reply);
+    wake?.();
+  };
+  worker.onmessage = (event: MessageEvent<CatalogueReply>) => take(event.data);
+  worker.onerror = (event) => {
+    event.preventDefault();
+    take({ failure: "the catalogue reader did not start" });
+  };
+  worker.onmessageerror = () => take({ failure: "the catalogue reader's answer could not be read" });
+  return async () => {
+    while (arrived.length === 0) await new Promise<void>((resolve) => (wake = resolve));
+    return arrived.shift()!;
+  };
+}
