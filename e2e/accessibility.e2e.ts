@@ -1,5 +1,5 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { FirstRunRobot } from "./robots/FirstRunRobot";
 import { MainPageRobot } from "./robots/MainPageRobot";
 import { MainScreenRobot } from "./robots/MainScreenRobot";
@@ -8,7 +8,6 @@ import { SettingsRobot } from "./robots/SettingsRobot";
 import { TunnelServiceRobot } from "./robots/TunnelServiceRobot";
 import { expectAccessible } from "./support/accessibility";
 import { openPhone } from "./support/phone";
-import { newPhone } from "./support/phoneBrowser";
 import { sharedBrowser } from "./support/sharedBrowser";
 
 describe("accessibility", () => {
@@ -16,8 +15,18 @@ describe("accessibility", () => {
   beforeAll(async () => void (browser = await sharedBrowser()));
   afterAll(async () => browser?.close());
 
+  it("fails on a serious fault, naming the rule and the element, and lets a lesser one pass", async () => {
+    const { page, close } = await openPhone(browser);
+    // A region without a landmark is only moderate; a nameless button is critical.
+    await page.setContent('<html lang="en"><title>t</title><body><p>text</p><button></button></body></html>');
+    await expect(expectAccessible(page, "a test page")).rejects.toThrow(/on a test page:\n {2}button-name \(critical\).*\n {4}button: /);
+    await page.setContent('<html lang="en"><title>t</title><body><p>text</p><button>Named</button></body></html>');
+    await expectAccessible(page, "a test page");
+    await close();
+  });
+
   it("finds no serious fault on any page or dialog a new user goes through", async () => {
-    const { context, page } = await newPhone(browser);
+    const { page, close } = await openPhone(browser);
     const firstRun = new FirstRunRobot(page);
     const main = new MainPageRobot(page);
     const settings = new SettingsRobot(page);
@@ -59,7 +68,7 @@ describe("accessibility", () => {
     await settings.tapItem("about");
     await page.locator('[data-view="about"] .about-page__version').waitFor();
     await expectAccessible(page, "the about page");
-    await context.close();
+    await close();
   });
 
   it("finds no serious fault on the home view in each stage, the open sheet, or the main screen's dialogs", async () => {
