@@ -29,6 +29,12 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ratio = (app: number, floor: number) => `${(app / floor).toFixed(2)}×`;
 const task = (value: number) => (value > 0 ? ms(value) : "none over 50 ms");
+/** The longest task of each of several loads: the median, and how many loads had one at all and the worst. */
+const longest = (values: number[]) => {
+  const withOne = values.filter((value) => value > 0);
+  if (withOne.length === 0) return task(0);
+  return `${task(median(values))} median; ${withOne.length} of ${values.length} loads had one, the worst ${ms(Math.max(...withOne))}`;
+};
 const table = (rows: string[][]) => rows.map((row) => `| ${row.join(" | ")} |`).join("\n");
 
 export default async function browserBench(): Promise<void> {
@@ -77,9 +83,8 @@ export default async function browserBench(): Promise<void> {
     for (let round = 0; round < CATALOGUE_LOADS; round += 1) {
       catalogueLoads.push(await catalogueLoad(browser, bigServed.url, bigReturning));
     }
-    const readTask = median(catalogueLoads.map((load) => load.readTaskMs));
     const frozeHome = catalogueLoads.filter((load) => load.readTaskAfterConnectControl).length;
-    const sheet = (figure: (load: CatalogueLoad) => number, format: (value: number) => string) => format(median(catalogueLoads.map(figure)));
+    const sheet = (figure: (load: CatalogueLoad) => number, format: (values: number[]) => string) => format(catalogueLoads.map(figure));
 
     const seamsReturning = await returningUser(browser, seamsServed.url);
     const traffic = await trafficReports(browser, seamsServed.url, seamsReturning);
@@ -93,14 +98,14 @@ export default async function browserBench(): Promise<void> {
       ["JS+CSS before first paint, gzip", kB(bytesApp), kB(bytesFloor), ratio(bytesApp, bytesFloor), "≤ 1.3×"],
       [
         `${CATALOGUE_SIZE.toLocaleString("en")} servers: longest task while read and listed`,
-        `${task(readTask)}${readTask > 0 ? ` (after the connect control painted in ${frozeHome} of ${CATALOGUE_LOADS})` : ""}`,
+        `${longest(catalogueLoads.map((load) => load.readTaskMs))}${frozeHome > 0 ? ` (after the connect control painted in ${frozeHome})` : ""}`,
         "—",
         "—",
         "≤ 50 ms",
       ],
-      [`${CATALOGUE_SIZE.toLocaleString("en")} servers: first tiles after the sheet opens`, sheet((load) => load.firstTilesMs, ms), "—", "—", "≤ 200 ms"],
-      [`${CATALOGUE_SIZE.toLocaleString("en")} servers: longest task while the sheet opens`, sheet((load) => load.sheetTaskMs, task), "—", "—", "≤ 50 ms"],
-      [`${CATALOGUE_SIZE.toLocaleString("en")} servers: scrolling top to bottom, longest task`, sheet((load) => load.scrollTaskMs, task), "—", "—", "≤ 50 ms"],
+      [`${CATALOGUE_SIZE.toLocaleString("en")} servers: first tiles after the sheet opens`, sheet((load) => load.firstTilesMs, (values) => ms(median(values))), "—", "—", "≤ 200 ms"],
+      [`${CATALOGUE_SIZE.toLocaleString("en")} servers: longest task while the sheet opens`, sheet((load) => load.sheetTaskMs, longest), "—", "—", "≤ 50 ms"],
+      [`${CATALOGUE_SIZE.toLocaleString("en")} servers: scrolling top to bottom, longest task`, sheet((load) => load.scrollTaskMs, longest), "—", "—", "≤ 50 ms"],
       ...trafficRows(reports, traffic),
     ];
     console.log(table(rows));
