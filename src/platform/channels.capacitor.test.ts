@@ -11,11 +11,13 @@ const native = vi.hoisted(() => ({
   answer: undefined as unknown,
   fail: undefined as { code?: unknown; message?: unknown } | undefined,
   listeners: new Map<string, (data: unknown) => void>(),
+  refuseListeners: false,
   invoke: async () => {
     if (native.fail) throw native.fail;
     return native.answer;
   },
   addListener: async (channel: string, listener: (data: unknown) => void) => {
+    if (native.refuseListeners) throw new Error("TunnelChannels is not implemented on this platform");
     native.listeners.set(channel, listener);
     return { remove: async () => undefined };
   },
@@ -54,5 +56,14 @@ describe("the native tunnel service's channels", () => {
     deliver(undefined);
     deliver({ event: "wait" });
     expect(events).toEqual([null, "wait"]);
+  });
+
+  it("end a subscription the platform refuses silently, also when it is cancelled", async () => {
+    native.refuseListeners = true;
+    const stop = capacitorChannels.listen(STAGE_CHANNEL, () => undefined);
+    capacitorChannels.listen(STAGE_CHANNEL, () => undefined);
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    native.refuseListeners = false;
   });
 });

@@ -35,6 +35,8 @@ export const capacitorChannels: ChannelTransport = {
   },
   listen(channel: EventChannelName, onEvent) {
     const handle = TunnelChannels.addListener(channel, (data) => onEvent(data?.event ?? null));
+    // A platform without the plugin refuses the subscription: then no event comes, silently.
+    handle.catch(() => undefined);
     return () => void handle.then((h) => h.remove()).catch(() => undefined);
   },
 };
