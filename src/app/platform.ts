@@ -6,8 +6,8 @@ import { webBackButton } from "../platform/backButton.web";
 import { capacitorChannels } from "../platform/channels.capacitor";
 import { SimulatedTunnelService } from "../platform/channels.simulated";
 import type { ChannelTransport } from "../platform/channels";
+import { lazyChannels } from "../platform/channels.lazy";
 import { unavailableChannels } from "../platform/channels.unavailable";
-import { createWebSocketTransport } from "../platform/channels.websocket";
 import type { Database } from "../platform/database";
 import { nativeHttpDatabase } from "../platform/database.capacitor";
 import { databaseAddressRefusal, refusedDatabase } from "../platform/databaseAddress";
@@ -89,5 +89,6 @@ function tunneldChannels(url: string): ChannelTransport {
   if (token === undefined) {
     return unavailableChannels("NO_SERVICE_TOKEN", "open the app at the address tunneld prints: it carries the service's token");
   }
-  return createWebSocketTransport({ url, token });
+  // Only builds for tunneld use it, so the others start without its code.
+  return lazyChannels(() => import("../platform/channels.websocket").then((module) => module.createWebSocketTransport({ url, token })));
 }

@@ -10,3 +10,6 @@ export function unavailableChannels(code: string, message: string): ChannelTrans
     listen: () => () => undefined,
   };
 }
+
+/** A call to a tunnel service the page cannot reach now: it may come back. */
+export const serviceUnavailable = () => new ChannelError("SERVICE_UNAVAILABLE", "the tunnel service is not reachable");

@@ -11,6 +11,7 @@ import {
   tokenProtocol,
 } from "../tunnel/tunnelSocketMessages";
 import type { ChannelTransport } from "./channels";
+import { serviceUnavailable } from "./channels.unavailable";
 
 /** The part of the browser's WebSocket this transport uses, so Node tests can pass `ws`. */
 export interface WebSocketLike {
@@ -39,7 +40,6 @@ export interface WebSocketTransport extends ChannelTransport {
 
 const OPEN = 1;
 
-const unavailable = () => new ChannelError("SERVICE_UNAVAILABLE", "the tunnel service is not reachable");
 /**
  * The transport's own stage, for a connection to the service that dropped: the tunnel may have
  * gone with the service, so the app must not keep showing the last stage it heard.
@@ -73,7 +73,7 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
 
   const send = (channel: string, method: string, args?: CodecValue): Promise<unknown> => {
     const current = socket;
-    if (current === null || current.readyState !== OPEN) return Promise.reject(unavailable());
+    if (current === null || current.readyState !== OPEN) return Promise.reject(serviceUnavailable());
     const id = nextId++;
     const text = encodeMessage(args === undefined ? { type: "call", id, channel, method } : { type: "call", id, channel, method, args });
     if (new TextEncoder().encode(text).length > MAX_MESSAGE_BYTES) {
@@ -135,7 +135,7 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
       if (socket !== current) return;
       socket = null;
       settleWaiting(false);
-      for (const call of pending.values()) call.reject(unavailable());
+      for (const call of pending.values()) call.reject(serviceUnavailable());
       pending.clear();
       if (closed) return;
       // Once per drop: attempts that never opened say nothing new. The "stage" asked after
@@ -150,7 +150,7 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
     async invoke(channel, method, args) {
       if (socket !== null && socket.readyState !== OPEN && !closed) {
         const open = await new Promise<boolean>((wake) => waitingForOpen.push(wake));
-        if (!open) throw unavailable();
+        if (!open) throw serviceUnavailable();
       }
       return send(channel, method, args);
     },

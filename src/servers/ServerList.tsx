@@ -15,6 +15,12 @@ import "./ServerList.css";
 
 /** A tile with its margins; fixed, so the list never measures a row. */
 export const TILE_SLOT = 60;
+/**
+ * Rows drawn beyond each edge of the view. The run follows scrolling before the frame is
+ * painted, so these only cover a frame that misses its turn; every extra row is work in each
+ * frame of a fling, which draws the whole run anew.
+ */
+const OVERSCAN = 2;
 
 /**
  * Every server of the catalogue, loaded when the list first shows and again on a pull down.
@@ -51,23 +57,25 @@ function Spinner() {
 
 function ServerListBody({ model, scroller }: { model: ServerListModel; scroller: RefObject<HTMLDivElement | null> }) {
   const translate = useTranslate();
-  const { entries, loaded } = useListenable(model);
+  const { size, loaded } = useListenable(model);
   const selectedId = useSelectedServerId();
   const choose = useChooseServer(model);
   if (!loaded) return <Spinner />;
-  if (entries.length === 0) {
+  if (size === 0) {
     return <div className="server-list__state">{translate("no_server_available")}</div>;
   }
-  return <VirtualTiles entries={entries} selectedId={selectedId} onChoose={choose} scroller={scroller} />;
+  return <VirtualTiles model={model} size={size} selectedId={selectedId} onChoose={choose} scroller={scroller} />;
 }
 
 function VirtualTiles({
-  entries,
+  model,
+  size,
   selectedId,
   onChoose,
   scroller,
 }: {
-  entries: readonly ServerEntry[];
+  model: ServerListModel;
+  size: number;
   selectedId: string | undefined;
   onChoose: (entry: ServerEntry) => void;
   scroller: RefObject<HTMLDivElement | null>;
@@ -80,10 +88,10 @@ function VirtualTiles({
     const own = list.current;
     if (box && own) setOffset(own.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop);
   }, [scroller]);
-  const rows = useVisibleRows(scroller, { count: entries.length, rowHeight: TILE_SLOT, offset, overscan: 6 });
+  const rows = useVisibleRows(scroller, { count: size, rowHeight: TILE_SLOT, offset, overscan: OVERSCAN });
   const tiles = [];
   for (let index = rows.start; index < rows.end; index += 1) {
-    const entry = entries[index]!;
+    const entry = model.entryAt(index);
     // Keyed by place in a ring as long as a run, not by server: the tile of a row that scrolls
     // out is reused for the one that scrolls in, so a fling updates elements instead of making them.
     tiles.push(
@@ -93,7 +101,7 @@ function VirtualTiles({
     );
   }
   return (
-    <div ref={list} className="server-list__tiles" style={{ height: entries.length * TILE_SLOT }}>
+    <div ref={list} className="server-list__tiles" style={{ height: size * TILE_SLOT }}>
       {tiles}
     </div>
   );

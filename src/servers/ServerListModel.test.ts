@@ -17,6 +17,7 @@ class HeldDatabase implements Database {
   }
 }
 
+const entries = (list: ServerListModel) => Array.from({ length: list.size }, (_, index) => list.entryAt(index));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("the server list's state", () => {
@@ -26,8 +27,8 @@ describe("the server list's state", () => {
     expect(list.loaded).toBe(false);
     await settle();
     expect(list.loaded).toBe(true);
-    expect(list.entries.map((entry) => entry.name)).toEqual(["Bern", "Athens"]);
-    expect(list.entries.every((entry) => entry.constructor === ServerEntry && !("password" in entry))).toBe(true);
+    expect(entries(list).map((entry) => entry.name)).toEqual(["Bern", "Athens"]);
+    expect(entries(list).every((entry) => entry.constructor === ServerEntry && !("password" in entry))).toBe(true);
     expect(list.profiles.map((profile) => profile.config)).toEqual(["c2", "c1"]);
   });
 
@@ -35,7 +36,7 @@ describe("the server list's state", () => {
     const list = new ServerListModel(new MemoryDatabase(new Error("offline")));
     list.refresh();
     await settle();
-    expect({ loaded: list.loaded, entries: list.entries.length }).toEqual({ loaded: true, entries: 0 });
+    expect({ loaded: list.loaded, entries: list.size }).toEqual({ loaded: true, entries: 0 });
   });
 
   it("empties on a pull down and keeps only the newest load when two overlap", async () => {
@@ -45,12 +46,12 @@ describe("the server list's state", () => {
     database.pending[0]!(CATALOGUE);
     await settle();
     list.refresh();
-    expect({ loaded: list.loaded, entries: list.entries.length }).toEqual({ loaded: false, entries: 0 });
+    expect({ loaded: list.loaded, entries: list.size }).toEqual({ loaded: false, entries: 0 });
     list.refresh();
     database.pending[2]!({ a: CATALOGUE.a });
     database.pending[1]!(CATALOGUE);
     await settle();
-    expect(list.entries.map((entry) => entry.name)).toEqual(["Athens"]);
+    expect(entries(list).map((entry) => entry.name)).toEqual(["Athens"]);
   });
 
   it("ignores a load that completes after the view has gone", async () => {
@@ -60,6 +61,6 @@ describe("the server list's state", () => {
     list.dispose();
     database.pending[0]!(CATALOGUE);
     await settle();
-    expect({ loaded: list.loaded, entries: list.entries.length }).toEqual({ loaded: false, entries: 0 });
+    expect({ loaded: list.loaded, entries: list.size }).toEqual({ loaded: false, entries: 0 });
   });
 });

@@ -1,17 +1,16 @@
 import type { Database } from "../platform/database";
 import { ChangeNotifier } from "../shared/ChangeNotifier";
-import { inSlices } from "../shared/inSlices";
 import { ServerEntry } from "./ServerEntry";
 import type { ServerProfile } from "./ServerProfile";
 import { ServerRepository } from "./ServerRepository";
 
 /**
- * The state behind the server list: the catalogue as tiles and whether a load has completed.
+ * The state behind the server list: the catalogue and whether a load has completed. A tile's
+ * entry is made when its row is drawn, so ten thousand servers cost no more than the rows in view.
  * Each load reads the whole catalogue anew. The catalogue has no pages, so a pull at the end of
  * the list has nothing more to bring and loads nothing.
  */
 export class ServerListModel extends ChangeNotifier {
-  private shownEntries: readonly ServerEntry[] = [];
   private loadedProfiles: readonly ServerProfile[] = [];
   private hasLoaded = false;
   /** Grows with every refresh, so a load that a newer refresh overtook adds nothing. */
@@ -22,12 +21,17 @@ export class ServerListModel extends ChangeNotifier {
     super();
   }
 
-  /** One per tile, in catalogue order, without credentials. */
-  get entries(): readonly ServerEntry[] {
-    return this.shownEntries;
+  /** How many tiles the list holds. */
+  get size(): number {
+    return this.loadedProfiles.length;
   }
 
-  /** What the entries were made from, in the same order; a tap looks its server up here. */
+  /** The tile at `index`, in catalogue order, without credentials. */
+  entryAt(index: number): ServerEntry {
+    return new ServerEntry(this.loadedProfiles[index]);
+  }
+
+  /** What the entries are made from, in the same order; a tap looks its server up here. */
   get profiles(): readonly ServerProfile[] {
     return this.loadedProfiles;
   }
@@ -42,7 +46,6 @@ export class ServerListModel extends ChangeNotifier {
    */
   refresh(): void {
     this.generation += 1;
-    this.shownEntries = [];
     this.loadedProfiles = [];
     this.hasLoaded = false;
     this.notifyListeners();
@@ -56,16 +59,9 @@ export class ServerListModel extends ChangeNotifier {
 
   private async load(generation: number): Promise<void> {
     const result = await new ServerRepository(this.database).loadAll();
-    // Thousands of entries are built a slice at a time, so the screen never stands still.
-    const entries: ServerEntry[] = [];
-    for await (const slice of inSlices(result)) {
-      if (this.disposed || generation !== this.generation) return;
-      for (const profile of slice) entries.push(new ServerEntry(profile));
-    }
     if (this.disposed || generation !== this.generation) return;
     this.hasLoaded = true;
     this.loadedProfiles = result;
-    this.shownEntries = entries;
     this.notifyListeners();
   }
 }
