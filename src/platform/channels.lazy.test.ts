@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { STAGE_CHANNEL } from "../tunnel/tunnelProtocol";
 import type { ChannelTransport } from "./channels";
 import { lazyChannels } from "./channels.lazy";
 
@@ -21,8 +22,8 @@ describe("a tunnel transport whose code loads as it is made", () => {
     const lazy = lazyChannels(() => loaded);
     const call = lazy.invoke("control", "start");
     const events: unknown[] = [];
-    lazy.listen("stage", (event) => events.push(event));
-    const stopEarly = lazy.listen("stage", () => events.push("never"));
+    lazy.listen(STAGE_CHANNEL, (event) => events.push(event));
+    const stopEarly = lazy.listen(STAGE_CHANNEL, () => events.push("never"));
     stopEarly();
     deliver();
     expect(await call).toBe("start done");
@@ -34,7 +35,7 @@ describe("a tunnel transport whose code loads as it is made", () => {
   it("fails every call as an unreachable service when its code cannot load", async () => {
     const { loaded, fail } = deferredTransport();
     const lazy = lazyChannels(() => loaded);
-    const stop = lazy.listen("stage", () => undefined);
+    const stop = lazy.listen(STAGE_CHANNEL, () => undefined);
     fail();
     await expect(lazy.invoke("control", "stage")).rejects.toMatchObject({ code: "SERVICE_UNAVAILABLE" });
     stop();
