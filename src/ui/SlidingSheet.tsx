@@ -1,7 +1,6 @@
 import {
   useLayoutEffect,
   useRef,
-  useState,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
@@ -55,7 +54,6 @@ export function SlidingSheet({
   const contentBox = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   const dragEndedAt = useRef(-Infinity);
-  const [bodyHeight, setBodyHeight] = useState(0);
 
   useLayoutEffect(() => {
     const element = body.current!;
@@ -72,7 +70,6 @@ export function SlidingSheet({
     };
     const detach = controller.attach(() => ({ bodyHeight: height, grabbingHeight }), initial);
     const stopFollowing = controller.addListener(place);
-    setBodyHeight(height);
     place();
     const observer = new ResizeObserver(() => {
       const before = height;
@@ -81,7 +78,6 @@ export function SlidingSheet({
       // Stay at the resting place the sheet was nearest to, measured on the new height.
       const pixels = (position: SnapPosition) => position.factor * before + (position.offset * grabbingHeight) / 2;
       const nearest = snaps[releaseTarget(controller.currentPosition, 0, snaps.map(pixels))]!;
-      setBodyHeight(height);
       void controller.snapToPosition({ ...nearest, durationMs: 0 });
       place();
     });
@@ -137,7 +133,8 @@ export function SlidingSheet({
   };
 
   const top = snaps.reduce((highest, snap) => (snap.factor > highest.factor ? snap : highest), snaps[0]!);
-  const contentHeight = Math.max(0, top.factor * bodyHeight + (top.offset * grabbingHeight) / 2 - grabbingHeight / 2);
+  // Sized by the style sheet against the body's height, so the first frame is laid out once.
+  const contentHeight = `max(0px, calc(${top.factor * 100}% + ${(top.offset * grabbingHeight) / 2 - grabbingHeight / 2}px))`;
 
   return (
     <div ref={body} className="sliding-sheet">
