@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { buildStartArguments } from "../src/tunnel/tunnelProtocol";
 import { readRoutes, removeLeftoverRoutes } from "./leftoverRoutes";
-import { launchOpenVpn, removeAbandonedFolders } from "./openvpnSession";
+import { launchOpenVpn, removeAbandonedFolders, type OpenVpnOptions } from "./openvpnSession";
 import type { SessionReport } from "./tunnelService";
 
 // Routes are the host's; here `ip` fails on cue instead of being run.
@@ -47,10 +47,10 @@ ${script}
   return path;
 }
 
-function launch(openvpnPath: string) {
+function launch(openvpnPath: string, hooks: Partial<OpenVpnOptions> = {}) {
   const report = { stage: vi.fn(), status: vi.fn(), ended: vi.fn() } satisfies SessionReport;
   const ended = new Promise<void>((resolve) => report.ended.mockImplementation(resolve));
-  const session = launchOpenVpn(ARGS, report, { ...OPTIONS, openvpnPath });
+  const session = launchOpenVpn(ARGS, report, { ...OPTIONS, ...hooks, openvpnPath });
   return { report, ended, session };
 }
 
@@ -112,6 +112,33 @@ describe("an OpenVPN session", () => {
       'password "Auth" "p"',
       "signal SIGTERM",
     ]);
+  });
+
+  it("hands on the environment each time the tunnel came up, and nothing of it going down", async () => {
+    const path = standIn(
+      "up-down",
+      `if (!process.argv.includes("--management-up-down")) process.exit(1);
+       say(">HOLD:Waiting for hold release:0");
+       onLine = (line) => {
+         if (line === "signal SIGTERM") process.exit(0);
+         if (line !== "hold release") return;
+         for (const [event, server] of [["UP", "10.8.0.1"], ["DOWN", "10.8.0.2"], ["UP", "10.8.0.3"]]) {
+           say(">UPDOWN:" + event);
+           say(">UPDOWN:ENV,foreign_option_1=dhcp-option DNS " + server);
+           say(">UPDOWN:ENV,dev=orvel0");
+           say(">UPDOWN:ENV,END");
+         }
+         say(">STATE:1797802333,CONNECTED,SUCCESS,10.8.0.2,10.99.0.1,1194,,");
+       };`,
+    );
+    const tunnelUp = vi.fn();
+    const { report, ended, session } = launch(path, { tunnelUp });
+    await vi.waitFor(() => expect(report.stage).toHaveBeenCalledWith("connected"));
+    await session.stop();
+    await ended;
+    expect(tunnelUp.mock.calls).toEqual(
+      ["10.8.0.1", "10.8.0.3"].map((server) => [new Map([["foreign_option_1", `dhcp-option DNS ${server}`], ["dev", "orvel0"]])]),
+    );
   });
 
   it("stops an OpenVPN that has not attached yet, leaving no folder", async () => {

@@ -23,8 +23,8 @@ export interface OpenVpnOptions {
   device: string;
   /** Time allowed from launch to "connected" before the attempt is given up. */
   connectTimeoutMs: number;
-  /** Options of the service's own (its up script), after every other so that they win. */
-  extraArguments?: readonly string[];
+  /** Given, hears the environment of each time the tunnel came up, the options the server pushed among it. */
+  tunnelUp?: (environment: ReadonlyMap<string, string>) => void;
   /** Given, OpenVPN asks before each remote it tries and goes where this answers. */
   chooseRemote?: (remote: { host: string; port: number; proto: string }) => Promise<RemoteAnswer>;
 }
@@ -56,7 +56,8 @@ function openvpnArguments(socketPath: string, options: OpenVpnOptions): string[]
     // A refused password ends the attempt instead of asking again.
     "--auth-retry", "none",
     ...(options.chooseRemote ? ["--management-query-remote"] : []),
-    ...(options.extraArguments ?? []),
+    // The environment an up script would get, over the management socket: no script runs.
+    ...(options.tunnelUp ? ["--management-up-down"] : []),
   ];
 }
 
@@ -101,6 +102,8 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
   let held = false;
   let exited = false;
   let saidExiting = false;
+  // Filled between `>UPDOWN:UP` and the end of its environment.
+  let upEnvironment: Map<string, string> | null = null;
   // The servers OpenVPN connected to, whose host routes through the old gateway are this session's.
   const servers = new Set<string>();
   let killTimer: NodeJS.Timeout | undefined;
@@ -224,6 +227,16 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
         );
         break;
       }
+      case "updown":
+        upEnvironment = message.event === "UP" ? new Map() : null;
+        break;
+      case "environment":
+        upEnvironment?.set(message.name, message.value);
+        break;
+      case "environment-end":
+        if (upEnvironment) options.tunnelUp?.(upEnvironment);
+        upEnvironment = null;
+        break;
       case "fatal":
         console.error(`tunneld: OpenVPN: ${message.message}`);
         break;
