@@ -4,16 +4,18 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { buildStartArguments } from "../src/tunnel/tunnelProtocol";
-import { readRoutes, removeLeftoverRoutes } from "./leftoverRoutes";
+import { removeLeftoverRoutes } from "./leftoverRoutes";
 import { launchOpenVpn, removeAbandonedFolders, type OpenVpnOptions } from "./openvpnSession";
 import type { SessionReport } from "./tunnelService";
 
 // Routes are the host's; here `ip` fails on cue instead of being run.
-vi.mock("./leftoverRoutes", () => ({ readRoutes: vi.fn(async () => []), removeLeftoverRoutes: vi.fn(async () => {}) }));
+vi.mock("./leftoverRoutes", () => ({ removeLeftoverRoutes: vi.fn(async () => {}) }));
+const readRoutes = vi.fn(async (): Promise<string[]> => []);
 
 const ARGS = buildStartArguments("client\n", "lab", "u", "p");
-const OPTIONS = { device: "orvel0", connectTimeoutMs: 60_000 };
-const folders = () => readdirSync(tmpdir()).filter((name) => name.startsWith("tunneld-"));
+const OPTIONS = { device: "orvel0", connectTimeoutMs: 60_000, readRoutes };
+// This process's own: services of other runs on the machine come and go meanwhile.
+const folders = () => readdirSync(tmpdir()).filter((name) => name.startsWith(`tunneld-${process.pid}-`));
 const scratch = mkdtempSync(join(tmpdir(), "orvt-session-"));
 
 /**
@@ -151,7 +153,7 @@ describe("an OpenVPN session", () => {
 
   it("stops and leaves no folder when the routes cannot be read", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    vi.mocked(readRoutes).mockRejectedValueOnce(new Error("ip: cannot open network namespace"));
+    readRoutes.mockRejectedValueOnce(new Error("ip: cannot open network namespace"));
     const before = folders();
     await launch(standIn("held", `say(">HOLD:Waiting for hold release:0"); setInterval(() => {}, 1000);`)).ended;
     expect(folders()).toEqual(before);

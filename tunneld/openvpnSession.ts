@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import type { StartArguments } from "../src/tunnel/tunnelProtocol";
-import { readRoutes, removeLeftoverRoutes } from "./leftoverRoutes";
+import { removeLeftoverRoutes } from "./leftoverRoutes";
 import { parseManagementLine, quoteManagementArgument, remoteCommand, type RemoteAnswer } from "./managementLines";
 import { TrafficMeter } from "./trafficMeter";
 import type { SessionReport, TunnelSession } from "./tunnelService";
@@ -21,6 +21,8 @@ export interface OpenVpnOptions {
   netns?: string;
   /** Tun device the tunnel uses, fixed so that a leftover is easy to spot. */
   device: string;
+  /** Every route of the namespace, read afresh, as a `RouteReader` gives them. */
+  readRoutes: () => Promise<string[]>;
   /** Time allowed from launch to "connected" before the attempt is given up. */
   connectTimeoutMs: number;
   /** Given, hears the environment of each time the tunnel came up, the options the server pushed among it. */
@@ -93,11 +95,13 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
   const listener = createServer();
   // Bound before OpenVPN starts, so that its first attempt to connect finds it.
   listener.listen(socketPath);
+  // Read while OpenVPN starts. It stays held until the read is in, and adds no route while held,
+  // so this is the table as it was before the tunnel, however long either takes.
+  const routesRead = options.readRoutes();
   const [command, ...rest] = launchCommand(socketPath, options);
   const child = spawn(command, rest, { stdio: ["pipe", "ignore", "ignore"], env: OPENVPN_ENVIRONMENT });
   let management: Socket | null = null;
   let meter: TrafficMeter | null = null;
-  // Read while OpenVPN starts; it is held until then, so it has added no route yet.
   let routesBefore: string[] | null = null;
   let held = false;
   let exited = false;
@@ -120,7 +124,7 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
       try {
         removeDirectory();
         if (routesBefore !== null && !saidExiting) {
-          await removeLeftoverRoutes(routesBefore, options.netns, { device: options.device, servers });
+          await removeLeftoverRoutes(routesBefore, await options.readRoutes(), options.netns, { device: options.device, servers });
         }
       } catch (error) {
         console.error(`tunneld: could not clean up after OpenVPN: ${(error as Error).message}`);
@@ -172,7 +176,7 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
     send("hold release");
   };
 
-  readRoutes(options.netns).then(
+  routesRead.then(
     (routes) => {
       routesBefore = routes;
       releaseWhenReady();

@@ -1,6 +1,7 @@
 // The service put together: tunnel, OpenVPN launcher and WebSocket, from settings.
 import { STAGE_CHANNEL, STATUS_CHANNEL } from "../src/tunnel/tunnelProtocol";
 import { launchOpenVpn, removeAbandonedFolders } from "./openvpnSession";
+import { RouteReader } from "./routeReader";
 import type { Settings } from "./settings";
 import { startSocketServer, type SocketServer } from "./socketServer";
 import { TunnelProtection } from "./tunnelProtection";
@@ -20,6 +21,7 @@ export async function startTunnelDaemon(
 ): Promise<TunnelDaemon> {
   removeAbandonedFolders();
   let server: SocketServer | undefined;
+  const routes = new RouteReader(settings.netns);
   const protection = new TunnelProtection(settings);
   protection.recover();
   const service = new TunnelService(
@@ -28,6 +30,7 @@ export async function startTunnelDaemon(
         launchOpenVpn(args, guarded, {
           openvpnPath: settings.openvpnPath,
           netns: settings.netns,
+          readRoutes: () => routes.read(),
           device: settings.device,
           connectTimeoutMs: settings.connectTimeoutMs,
           ...hooks,
@@ -58,6 +61,7 @@ export async function startTunnelDaemon(
     async shutdown() {
       await service.shutdown();
       protection.lift();
+      routes.close();
       await listening.close();
     },
   };
