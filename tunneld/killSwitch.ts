@@ -2,7 +2,7 @@
 // the tunnel's device, OpenVPN's own traffic to the remote it is using, and loopback. Being one
 // table, it touches no other rule of the machine, and lifting it is deleting the table. Rules of
 // other tables still apply on top: an accept here can never let through what they drop.
-import { execFile, execFileSync } from "node:child_process";
+import { execFile, spawn } from "node:child_process";
 import { isIP } from "node:net";
 import { promisify } from "node:util";
 
@@ -77,26 +77,38 @@ export function remotesUpdate(remotes: readonly Remote[]): string {
 const describeRemotes = (remotes: readonly Remote[]) =>
   remotes.map((remote) => `${remote.address} port ${remote.port} ${remote.transport}`).join(", ") || "no server yet";
 
+const run = promisify(execFile);
+
 const inNamespace = (netns: string | undefined, command: string[]) =>
   netns ? ["ip", "netns", "exec", netns, ...command] : command;
 
-function nft(netns: string | undefined, script: string): void {
+/** `nft -f -` with `script`, one transaction. */
+function nft(netns: string | undefined, script: string): Promise<void> {
   const [command, ...args] = inNamespace(netns, ["nft", "-f", "-"]);
-  try {
-    execFileSync(command, args, { input: script, stdio: ["pipe", "ignore", "pipe"] });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") {
-      throw new Error("the kill switch needs nftables (nft); install it or set TUNNELD_KILL_SWITCH=off");
-    }
-    const said = (error as { stderr?: Buffer }).stderr?.toString().trim();
-    throw new Error(`nft failed: ${said || (error as Error).message}`);
-  }
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ["pipe", "ignore", "pipe"] });
+    let said = "";
+    child.stderr.on("data", (text: Buffer) => (said += text.toString()));
+    child.stdin.on("error", () => {});
+    child.once("error", (error: NodeJS.ErrnoException) => {
+      reject(
+        error.code === "ENOENT"
+          ? new Error("the kill switch needs nftables (nft); install it or set TUNNELD_KILL_SWITCH=off")
+          : error,
+      );
+    });
+    child.once("close", (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`nft failed: ${said.trim() || `status ${code}`}`));
+    });
+    child.stdin.end(script);
+  });
 }
 
-function tableExists(netns: string | undefined): boolean {
+async function tableExists(netns: string | undefined): Promise<boolean> {
   const [command, ...args] = inNamespace(netns, ["nft", "list", "table", ...KILL_SWITCH_TABLE.split(" ")]);
   try {
-    execFileSync(command, args, { stdio: "ignore" });
+    await run(command, args);
     return true;
   } catch {
     return false;
@@ -106,6 +118,9 @@ function tableExists(netns: string | undefined): boolean {
 export class KillSwitch {
   private up = false;
   private remotes = "";
+  // Changes go to nft one at a time, in the order asked for: a lift asked for while a raise is
+  // on its way comes after it, never before.
+  private changes: Promise<void> = Promise.resolve();
 
   /** `netns`: the namespace whose traffic it holds; the machine's own when absent. */
   constructor(
@@ -117,57 +132,77 @@ export class KillSwitch {
     return this.up;
   }
 
+  /** Resolves once every change asked for so far has been made or has failed. */
+  settled(): Promise<void> {
+    return this.changes;
+  }
+
   /** A table left by a run of the service that was killed outright goes, so that the start is clean. */
-  removeLeftover(): void {
-    if (!tableExists(this.netns)) return;
-    nft(this.netns, `delete table ${KILL_SWITCH_TABLE}\n`);
-    console.log(`tunneld: removed the kill switch a previous run left behind (${KILL_SWITCH_TABLE})`);
+  removeLeftover(): Promise<void> {
+    return this.inTurn(async () => {
+      if (!(await tableExists(this.netns))) return;
+      await nft(this.netns, `delete table ${KILL_SWITCH_TABLE}\n`);
+      console.log(`tunneld: removed the kill switch a previous run left behind (${KILL_SWITCH_TABLE})`);
+    });
   }
 
   /**
    * Written anew at every launch, with the remotes the new tunnel may reach, so that a table
-   * someone deleted meanwhile comes back; throws when nftables refuses, so that no tunnel starts
+   * someone deleted meanwhile comes back; rejects when nftables refuses, so that no tunnel starts
    * unguarded.
    */
-  raise(remotes: readonly Remote[]): void {
-    const started = performance.now();
-    // Adding before deleting makes the replacement one transaction whether or not a table is there.
-    nft(
-      this.netns,
-      `add table ${KILL_SWITCH_TABLE}\ndelete table ${KILL_SWITCH_TABLE}\n${killSwitchRuleset(this.device)}${remotesUpdate(remotes)}`,
-    );
-    const wasUp = this.up;
-    this.up = true;
-    this.remotes = describeRemotes(remotes);
-    if (!wasUp) {
-      console.log(
-        `tunneld: kill switch raised in ${(performance.now() - started).toFixed(0)} ms: ` +
-          `only ${this.device}, OpenVPN's remote and loopback pass`,
+  raise(remotes: readonly Remote[]): Promise<void> {
+    return this.inTurn(async () => {
+      const started = performance.now();
+      // One transaction whether or not a table is there. Its rules are flushed rather than the
+      // table deleted: deleting unhooks the chains, and the kernel then waits some 20 ms for
+      // packets in flight. Chains someone else added to the table stay, emptied; no chain can
+      // let through what these drop.
+      await nft(
+        this.netns,
+        `add table ${KILL_SWITCH_TABLE}\nflush table ${KILL_SWITCH_TABLE}\n${killSwitchRuleset(this.device)}${remotesUpdate(remotes)}`,
       );
-    }
-    console.log(`tunneld: kill switch lets OpenVPN reach ${this.remotes}`);
+      const wasUp = this.up;
+      this.up = true;
+      this.remotes = describeRemotes(remotes);
+      if (!wasUp) {
+        console.log(
+          `tunneld: kill switch raised in ${(performance.now() - started).toFixed(0)} ms: ` +
+            `only ${this.device}, OpenVPN's remote and loopback pass`,
+        );
+      }
+      console.log(`tunneld: kill switch lets OpenVPN reach ${this.remotes}`);
+    });
   }
 
   /** Lets OpenVPN reach the remote it is about to try, and nothing it could before. */
-  useRemote(remote: Remote): void {
-    const text = describeRemotes([remote]);
-    if (!this.up || text === this.remotes) return;
-    nft(this.netns, remotesUpdate([remote]));
-    this.remotes = text;
-    console.log(`tunneld: kill switch lets OpenVPN reach ${text}`);
+  useRemote(remote: Remote): Promise<void> {
+    return this.inTurn(async () => {
+      const text = describeRemotes([remote]);
+      if (!this.up || text === this.remotes) return;
+      await nft(this.netns, remotesUpdate([remote]));
+      this.remotes = text;
+      console.log(`tunneld: kill switch lets OpenVPN reach ${text}`);
+    });
   }
 
-  lift(): void {
-    if (!this.up) return;
-    const started = performance.now();
-    // Adding first: a table someone already deleted is no reason to fail.
-    nft(this.netns, `add table ${KILL_SWITCH_TABLE}\ndelete table ${KILL_SWITCH_TABLE}\n`);
-    this.up = false;
-    console.log(`tunneld: kill switch lifted in ${(performance.now() - started).toFixed(0)} ms`);
+  lift(): Promise<void> {
+    return this.inTurn(async () => {
+      if (!this.up) return;
+      const started = performance.now();
+      // Adding first: a table someone already deleted is no reason to fail.
+      await nft(this.netns, `add table ${KILL_SWITCH_TABLE}\ndelete table ${KILL_SWITCH_TABLE}\n`);
+      this.up = false;
+      console.log(`tunneld: kill switch lifted in ${(performance.now() - started).toFixed(0)} ms`);
+    });
+  }
+
+  private inTurn(change: () => Promise<void>): Promise<void> {
+    const done = this.changes.then(change);
+    this.changes = done.catch(() => {});
+    return done;
   }
 }
-
-const run = promisify(execFile);
 
 /**
  * The addresses of a remote's name, looked up under the lookup group so that the question passes

@@ -143,6 +143,38 @@ describe("an OpenVPN session", () => {
     );
   });
 
+  it("releases OpenVPN only once what must come first is in place, and stops it unreleased when that fails", async () => {
+    const log = join(scratch, "gated");
+    const path = standIn(
+      "gated",
+      `say(">HOLD:Waiting for hold release:0");
+       onLine = (line) => {
+         fs.appendFileSync(${JSON.stringify(log)}, line + "\\n");
+         if (line === "hold release") say(">STATE:1797802333,CONNECTED,SUCCESS,10.8.0.2,10.99.0.1,1194,,");
+         if (line === "signal SIGTERM") process.exit(0);
+       };`,
+    );
+    const heard = () => (existsSync(log) ? readFileSync(log, "utf8").split("\n").filter(Boolean) : []);
+
+    let open!: () => void;
+    const opened = launch(path, { releaseAfter: new Promise<void>((resolve) => (open = resolve)) });
+    await vi.waitFor(() => expect(heard()).toContain("bytecount 1"));
+    // Time enough for a release that does not wait to have gone out.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    writeFileSync(log, "");
+    open();
+    await vi.waitFor(() => expect(opened.report.stage).toHaveBeenCalledWith("connected"));
+    await opened.session.stop();
+    await opened.ended;
+    expect(heard()).toEqual(["hold off", "hold release", "signal SIGTERM"]);
+
+    rmSync(log);
+    const refused = launch(path, { releaseAfter: Promise.reject(new Error("nft failed")) });
+    await refused.ended;
+    expect(heard()).not.toContain("hold release");
+    expect(refused.report.stage).not.toHaveBeenCalledWith("connected");
+  });
+
   it("stops an OpenVPN that has not attached yet, leaving no folder", async () => {
     const before = folders();
     const { ended, session } = launch(standIn("slow", ""));

@@ -27,6 +27,11 @@ export interface OpenVpnOptions {
   connectTimeoutMs: number;
   /** Given, hears the environment of each time the tunnel came up, the options the server pushed among it. */
   tunnelUp?: (environment: ReadonlyMap<string, string>) => void;
+  /**
+   * Given, OpenVPN stays held until it resolves (it sends nothing to any server while held), and
+   * is stopped unreleased if it rejects; whoever gave it says why.
+   */
+  releaseAfter?: Promise<void>;
   /** Given, OpenVPN asks before each remote it tries and goes where this answers. */
   chooseRemote?: (remote: { host: string; port: number; proto: string }) => Promise<RemoteAnswer>;
 }
@@ -103,6 +108,7 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
   let management: Socket | null = null;
   let meter: TrafficMeter | null = null;
   let routesBefore: string[] | null = null;
+  let mayRelease = options.releaseAfter === undefined;
   let held = false;
   let exited = false;
   let saidExiting = false;
@@ -168,7 +174,7 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
   }, options.connectTimeoutMs);
 
   const releaseWhenReady = () => {
-    if (!held || routesBefore === null) return;
+    if (!held || routesBefore === null || !mayRelease) return;
     held = false;
     // Released once and then no more held: released at once after every restart, OpenVPN would
     // skip its wait between attempts and retry a server that refuses TCP thousands of times a second.
@@ -185,6 +191,13 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
       console.error(`tunneld: could not read the routes before connecting: ${error.message}`);
       void stop();
     },
+  );
+  options.releaseAfter?.then(
+    () => {
+      mayRelease = true;
+      releaseWhenReady();
+    },
+    () => void stop(),
   );
 
   const onLine = (line: string) => {

@@ -23,7 +23,7 @@ export async function startTunnelDaemon(
   let server: SocketServer | undefined;
   const routes = new RouteReader(settings.netns);
   const protection = new TunnelProtection(settings);
-  protection.recover();
+  await protection.recover();
   const service = new TunnelService(
     (args, report) =>
       protection.guard(args.config ?? "", report, (guarded, hooks) =>
@@ -52,6 +52,8 @@ export async function startTunnelDaemon(
     call: async (method, args) => {
       const result = await service.call(method, args);
       protection.afterCall(method, service.currentStage());
+      // A start is accepted once the switch is up: from its reply on, nothing gets past it.
+      if (method === "start") await protection.settled();
       return result;
     },
   });
@@ -60,7 +62,7 @@ export async function startTunnelDaemon(
     port: listening.port,
     async shutdown() {
       await service.shutdown();
-      protection.lift();
+      await protection.lift();
       routes.close();
       await listening.close();
     },

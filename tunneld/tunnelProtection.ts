@@ -19,8 +19,11 @@ export interface ProtectionSettings {
   stateDir: string;
 }
 
-/** What a session adds to OpenVPN's launch: hearing what the server pushed and, with the switch, remote queries. */
-export type SessionHooks = Pick<OpenVpnOptions, "tunnelUp" | "chooseRemote">;
+/**
+ * What a session adds to OpenVPN's launch: hearing what the server pushed and, with the switch,
+ * holding OpenVPN until the switch is up, and remote queries.
+ */
+export type SessionHooks = Pick<OpenVpnOptions, "tunnelUp" | "releaseAfter" | "chooseRemote">;
 
 const STAGE_CONNECTED = "connected";
 const STAGE_DISCONNECTED = "disconnected";
@@ -38,17 +41,19 @@ export class TunnelProtection {
   }
 
   /** At the service's start: undoes what a run killed outright left behind. */
-  recover(): void {
-    this.killSwitch?.removeLeftover();
+  async recover(): Promise<void> {
+    await this.killSwitch?.removeLeftover();
     if (this.resolver.restore(this.settings.device)) {
       console.log(`tunneld: put back the resolver configuration a previous run left changed (${this.resolver.describe()})`);
     }
   }
 
   /**
-   * One session's launch, guarded: `launch` gets the report to use and the hooks to add. Remotes
-   * given as addresses pass the switch from the start. Names need OpenVPN to ask before each
-   * remote (which costs it a second) so that the switch lets out exactly the address it is given.
+   * One session's launch, guarded: `launch` gets the report to use and the hooks to add. The
+   * switch goes up while OpenVPN starts, which it does held: it is released, and can send
+   * anything, only once the switch is up. Remotes given as addresses pass the switch from the
+   * start. Names need OpenVPN to ask before each remote (which costs it a second) so that the
+   * switch lets out exactly the address it is given.
    */
   guard(
     config: string,
@@ -60,7 +65,9 @@ export class TunnelProtection {
     const addresses: Remote[] = remotes.flatMap((remote) =>
       isIP(remote.host) === 0 ? [] : [{ address: remote.host, port: remote.port, transport: transportOf(remote.proto) }],
     );
-    this.killSwitch?.raise(named ? [] : addresses);
+    // Asked for before OpenVPN starts, so that nft's start does not wait behind OpenVPN's.
+    const raised = this.killSwitch?.raise(named ? [] : addresses);
+    raised?.catch((error: Error) => console.error(`tunneld: could not raise the kill switch, so the tunnel does not start: ${error.message}`));
     // What the server pushed when the tunnel last came up; OpenVPN reports it before "connected".
     let pushed: ReadonlyMap<string, string> = new Map();
     let changed = false;
@@ -78,6 +85,7 @@ export class TunnelProtection {
     };
     const hooks: SessionHooks = {
       tunnelUp: (environment) => (pushed = environment),
+      releaseAfter: raised,
       chooseRemote: this.killSwitch && named ? (remote) => this.chooseRemote(remote) : undefined,
     };
     return launch(guarded, hooks);
@@ -88,18 +96,23 @@ export class TunnelProtection {
     if (method === "start") this.liftWhenDisconnected = false;
     if (method !== "stop") return;
     this.liftWhenDisconnected = true;
-    if (stage === STAGE_DISCONNECTED) this.lift();
+    if (stage === STAGE_DISCONNECTED) void this.lift();
   }
 
   stageChanged(name: string): void {
-    if (name === STAGE_DISCONNECTED && this.liftWhenDisconnected) this.lift();
+    if (name === STAGE_DISCONNECTED && this.liftWhenDisconnected) void this.lift();
+  }
+
+  /** Resolves once the switch is as the calls so far asked: a start's reply waits for it to be up. */
+  settled(): Promise<void> {
+    return this.killSwitch?.settled() ?? Promise.resolve();
   }
 
   /** For a stop that has ended the tunnel, and the service's own exit. */
-  lift(): void {
+  async lift(): Promise<void> {
     this.liftWhenDisconnected = false;
     try {
-      this.killSwitch?.lift();
+      await this.killSwitch?.lift();
     } catch (error) {
       console.error(`tunneld: could not lift the kill switch: ${(error as Error).message}`);
     }
@@ -108,7 +121,7 @@ export class TunnelProtection {
   private async chooseRemote(remote: ConfigRemote): Promise<RemoteAnswer> {
     const transport = transportOf(remote.proto);
     if (isIP(remote.host) !== 0) {
-      this.killSwitch?.useRemote({ address: remote.host, port: remote.port, transport });
+      await this.killSwitch?.useRemote({ address: remote.host, port: remote.port, transport });
       return { kind: "accept" };
     }
     const family = /4/.test(remote.proto) ? 4 : /6/.test(remote.proto) ? 6 : undefined;
@@ -117,7 +130,7 @@ export class TunnelProtection {
       console.error(`tunneld: could not look up the remote ${remote.host}; trying the next one`);
       return { kind: "skip" };
     }
-    this.killSwitch?.useRemote({ address, port: remote.port, transport });
+    await this.killSwitch?.useRemote({ address, port: remote.port, transport });
     return { kind: "use", address, port: remote.port };
   }
 
