@@ -121,6 +121,7 @@ export class KillSwitch {
   // Changes go to nft one at a time, in the order asked for: a lift asked for while a raise is
   // on its way comes after it, never before.
   private changes: Promise<void> = Promise.resolve();
+  private pending = 0;
 
   /** `netns`: the namespace whose traffic it holds; the machine's own when absent. */
   constructor(
@@ -198,8 +199,11 @@ export class KillSwitch {
   }
 
   private inTurn(change: () => Promise<void>): Promise<void> {
-    const done = this.changes.then(change);
-    this.changes = done.catch(() => {});
+    // With none under way, nft starts at once rather than a turn later: before OpenVPN starts,
+    // so that neither waits behind the other's start.
+    const done = this.pending === 0 ? change() : this.changes.then(change);
+    this.pending++;
+    this.changes = done.catch(() => {}).finally(() => this.pending--);
     return done;
   }
 }
