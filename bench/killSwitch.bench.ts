@@ -25,10 +25,10 @@ export default async function killSwitchBench(): Promise<void> {
   execFileSync("ip", ["netns", "add", netns]);
   // Its own lines would drown the figures.
   const log = console.log;
+  const killSwitch = new KillSwitch(netns, "orvbench0");
   const figures = { raise: [] as number[], reraise: [] as number[], remote: [] as number[], lift: [] as number[] };
   try {
     console.log = () => undefined;
-    const killSwitch = new KillSwitch(netns, "orvbench0");
     for (let round = 0; round < ROUNDS; round++) {
       figures.raise.push(await timed(() => killSwitch.raise(REMOTES)));
       figures.reraise.push(await timed(() => killSwitch.raise(REMOTES)));
@@ -37,6 +37,7 @@ export default async function killSwitchBench(): Promise<void> {
     }
   } finally {
     console.log = log;
+    killSwitch.close();
     execFileSync("ip", ["netns", "del", netns]);
   }
   console.log(`kill switch, median of ${ROUNDS} rounds (nft run in a namespace):`);

@@ -2,9 +2,10 @@
 // the tunnel's device, OpenVPN's own traffic to the remote it is using, and loopback. Being one
 // table, it touches no other rule of the machine, and lifting it is deleting the table. Rules of
 // other tables still apply on top: an accept here can never let through what they drop.
-import { execFile, spawn } from "node:child_process";
+import { execFile } from "node:child_process";
 import { isIP } from "node:net";
 import { promisify } from "node:util";
+import { HelperShell } from "./helperShell";
 
 /** Family and name of the table, for the README's removal by hand: `nft delete table inet orvel_tunneld`. */
 export const KILL_SWITCH_TABLE = "inet orvel_tunneld";
@@ -82,40 +83,21 @@ const run = promisify(execFile);
 const inNamespace = (netns: string | undefined, command: string[]) =>
   netns ? ["ip", "netns", "exec", netns, ...command] : command;
 
-/** `nft -f -` with `script`, one transaction. */
-function nft(netns: string | undefined, script: string): Promise<void> {
-  const [command, ...args] = inNamespace(netns, ["nft", "-f", "-"]);
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ["pipe", "ignore", "pipe"] });
-    let said = "";
-    child.stderr.on("data", (text: Buffer) => (said += text.toString()));
-    child.stdin.on("error", () => {});
-    child.once("error", (error: NodeJS.ErrnoException) => {
-      reject(
-        error.code === "ENOENT"
-          ? new Error("the kill switch needs nftables (nft); install it or set TUNNELD_KILL_SWITCH=off")
-          : error,
-      );
-    });
-    child.once("close", (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`nft failed: ${said.trim() || `status ${code}`}`));
-    });
-    child.stdin.end(script);
-  });
-}
-
-async function tableExists(netns: string | undefined): Promise<boolean> {
-  const [command, ...args] = inNamespace(netns, ["nft", "list", "table", ...KILL_SWITCH_TABLE.split(" ")]);
-  try {
-    await run(command, args);
-    return true;
-  } catch {
-    return false;
-  }
-}
+// For each request: a line, then an nft script up to a line holding only "." (no line of a script
+// of this file is one), read whole before nft runs, so that a failing nft leaves none of it
+// unread; the answer is what nft said, a NUL, its exit status, a NUL. `$@` is what runs nft in
+// the namespace, or nothing.
+const NFT = `while read -r _; do
+  script=
+  while IFS= read -r line && [ "$line" != . ]; do script="$script$line
+"; done
+  printf '%s' "$script" | "$@" nft -f - 2>&1
+  printf '\\0%s\\0' "$?"
+done`;
+const NOT_FOUND = "127";
 
 export class KillSwitch {
+  private readonly shell: HelperShell;
   private up = false;
   private remotes = "";
   // Changes go to nft one at a time, in the order asked for: a lift asked for while a raise is
@@ -125,9 +107,11 @@ export class KillSwitch {
 
   /** `netns`: the namespace whose traffic it holds; the machine's own when absent. */
   constructor(
-    private readonly netns: string | undefined,
+    netns: string | undefined,
     private readonly device: string,
-  ) {}
+  ) {
+    this.shell = new HelperShell("kill switch", NFT, inNamespace(netns, []), 2);
+  }
 
   get raised(): boolean {
     return this.up;
@@ -141,8 +125,8 @@ export class KillSwitch {
   /** A table left by a run of the service that was killed outright goes, so that the start is clean. */
   removeLeftover(): Promise<void> {
     return this.inTurn(async () => {
-      if (!(await tableExists(this.netns))) return;
-      await nft(this.netns, `delete table ${KILL_SWITCH_TABLE}\n`);
+      if (!(await this.tableExists())) return;
+      await this.nft(`delete table ${KILL_SWITCH_TABLE}\n`);
       console.log(`tunneld: removed the kill switch a previous run left behind (${KILL_SWITCH_TABLE})`);
     });
   }
@@ -159,8 +143,7 @@ export class KillSwitch {
       // table deleted: deleting unhooks the chains, and the kernel then waits some 20 ms for
       // packets in flight. Chains someone else added to the table stay, emptied; no chain can
       // let through what these drop.
-      await nft(
-        this.netns,
+      await this.nft(
         `add table ${KILL_SWITCH_TABLE}\nflush table ${KILL_SWITCH_TABLE}\n${killSwitchRuleset(this.device)}${remotesUpdate(remotes)}`,
       );
       const wasUp = this.up;
@@ -181,7 +164,7 @@ export class KillSwitch {
     return this.inTurn(async () => {
       const text = describeRemotes([remote]);
       if (!this.up || text === this.remotes) return;
-      await nft(this.netns, remotesUpdate([remote]));
+      await this.nft(remotesUpdate([remote]));
       this.remotes = text;
       console.log(`tunneld: kill switch lets OpenVPN reach ${text}`);
     });
@@ -192,10 +175,31 @@ export class KillSwitch {
       if (!this.up) return;
       const started = performance.now();
       // Adding first: a table someone already deleted is no reason to fail.
-      await nft(this.netns, `add table ${KILL_SWITCH_TABLE}\ndelete table ${KILL_SWITCH_TABLE}\n`);
+      await this.nft(`add table ${KILL_SWITCH_TABLE}\ndelete table ${KILL_SWITCH_TABLE}\n`);
       this.up = false;
       console.log(`tunneld: kill switch lifted in ${(performance.now() - started).toFixed(0)} ms`);
     });
+  }
+
+  /** Lets the helper shell go, for the service's exit. */
+  close(): void {
+    this.shell.close();
+  }
+
+  /** Runs `script` as one transaction. */
+  private async nft(script: string): Promise<void> {
+    const [said, status] = await this.shell.ask(`\n${script}.\n`);
+    if (status === NOT_FOUND) throw new Error("the kill switch needs nftables (nft); install it or set TUNNELD_KILL_SWITCH=off");
+    if (status !== "0") throw new Error(`nft failed: ${said.trim() || `status ${status}`}`);
+  }
+
+  private async tableExists(): Promise<boolean> {
+    try {
+      await this.nft(`list table ${KILL_SWITCH_TABLE}\n`);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private inTurn(change: () => Promise<void>): Promise<void> {

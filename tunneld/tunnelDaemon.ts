@@ -62,7 +62,7 @@ export async function startTunnelDaemon(
     port: listening.port,
     async shutdown() {
       await service.shutdown();
-      await protection.lift();
+      await protection.shutdown();
       routes.close();
       await listening.close();
     },

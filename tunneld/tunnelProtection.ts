@@ -108,8 +108,14 @@ export class TunnelProtection {
     return this.killSwitch?.settled() ?? Promise.resolve();
   }
 
-  /** For a stop that has ended the tunnel, and the service's own exit. */
-  async lift(): Promise<void> {
+  /** For the service's own exit, once the tunnel has ended. */
+  async shutdown(): Promise<void> {
+    await this.lift();
+    this.killSwitch?.close();
+  }
+
+  /** For a stop that has ended the tunnel. */
+  private async lift(): Promise<void> {
     this.liftWhenDisconnected = false;
     try {
       await this.killSwitch?.lift();
