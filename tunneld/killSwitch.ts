@@ -110,7 +110,10 @@ export class KillSwitch {
     netns: string | undefined,
     private readonly device: string,
   ) {
-    this.shell = new HelperShell("kill switch", NFT, inNamespace(netns, []), 2);
+    // Into the namespace's network only: `ip netns exec` would also make a mount namespace with
+    // /sys mounted anew, which nft does not need, takes milliseconds, and waits behind OpenVPN's
+    // own `ip netns exec` started at the same moment.
+    this.shell = new HelperShell("kill switch", NFT, netns ? ["nsenter", `--net=/run/netns/${netns}`] : [], 2);
   }
 
   get raised(): boolean {

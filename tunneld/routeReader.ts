@@ -3,8 +3,9 @@
 import { HelperShell } from "./helperShell";
 
 // For each line it reads: the IPv4 routes, a NUL, ip's exit status, a NUL, then the same for IPv6.
+// `$@` is what runs ip in the namespace, or nothing.
 const READER = `while read -r _; do
-  for family in -4 -6; do ip "$@" "$family" route show table all; printf '\\0%s\\0' "$?"; done
+  for family in -4 -6; do "$@" ip "$family" route show table all; printf '\\0%s\\0' "$?"; done
 done`;
 
 /** The lines of `ip route show`, each led by its family, as the leftover-route check compares them. */
@@ -21,7 +22,9 @@ export class RouteReader {
 
   /** `netns`: the namespace whose routes it reads; the machine's own when absent. */
   constructor(netns: string | undefined) {
-    this.shell = new HelperShell("route reader", READER, netns ? ["-n", netns] : [], 4);
+    // Into the namespace's network alone, not `ip -n`: that also sets up a mount namespace with
+    // /sys mounted anew, which takes milliseconds and waits behind OpenVPN's `ip netns exec`.
+    this.shell = new HelperShell("route reader", READER, netns ? ["nsenter", `--net=/run/netns/${netns}`] : [], 4);
   }
 
   /** Every route of the namespace (all tables, both families), each line led by "-4" or "-6". */
