@@ -31,7 +31,11 @@ export class HelperShell {
     private readonly script: string,
     private readonly args: readonly string[],
     private readonly fields: number,
-  ) {}
+  ) {
+    // Started now, so that its own fork comes at the service's start rather than on the way to
+    // the first connect.
+    keepAlive(this.startShell(), false);
+  }
 
   /** Writes `request` to the script and resolves with its answer's fields. */
   ask(request: string): Promise<string[]> {

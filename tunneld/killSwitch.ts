@@ -85,12 +85,16 @@ const inNamespace = (netns: string | undefined, command: string[]) =>
 
 // For each request: a line, then an nft script up to a line holding only "." (no line of a script
 // of this file is one), read whole before nft runs, so that a failing nft leaves none of it
-// unread; the answer is what nft said, a NUL, its exit status, a NUL. `$@` is what runs nft in
-// the namespace, or nothing.
+// unread, and a script cut off by the service's end never runs. The answer is what nft said, a
+// NUL, its exit status, a NUL. `$@` is what runs nft in the namespace, or nothing.
 const NFT = `while read -r _; do
-  script=
-  while IFS= read -r line && [ "$line" != . ]; do script="$script$line
-"; done
+  script= whole=
+  while IFS= read -r line; do
+    if [ "$line" = . ]; then whole=1; break; fi
+    script="$script$line
+"
+  done
+  [ -n "$whole" ] || exit 0
   printf '%s' "$script" | "$@" nft -f - 2>&1
   printf '\\0%s\\0' "$?"
 done`;
@@ -114,10 +118,6 @@ export class KillSwitch {
     // /sys mounted anew, which nft does not need, takes milliseconds, and waits behind OpenVPN's
     // own `ip netns exec` started at the same moment.
     this.shell = new HelperShell("kill switch", NFT, netns ? ["nsenter", `--net=/run/netns/${netns}`] : [], 2);
-  }
-
-  get raised(): boolean {
-    return this.up;
   }
 
   /** Resolves once every change asked for so far has been made or has failed. */
