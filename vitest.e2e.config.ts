@@ -5,9 +5,11 @@ export default defineConfig({
   test: {
     include: ["e2e/**/*.e2e.ts"],
     environment: "node",
-    globalSetup: ["e2e/support/servePreview.ts"],
+    globalSetup: ["e2e/support/servePreview.ts", "e2e/support/serveBrowser.ts"],
     testTimeout: 60_000,
     hookTimeout: 180_000,
-    fileParallelism: false,
+    // Files side by side on the one browser, each in profiles of its own; the walks wait on
+    // states, never on time, so a busy machine slows them without breaking them.
+    maxWorkers: 4,
   },
 });

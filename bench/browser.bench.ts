@@ -12,7 +12,7 @@ import { buildBundle, type Bundle, type Chunk } from "./browser/buildBundles";
 import { catalogueLoad, type CatalogueLoad } from "./browser/catalogueLoad";
 import { loadOnce, type Load } from "./browser/loadOnce";
 import { profileLoad } from "./browser/profileLoad";
-import { CONNECT_CONTROL, MAIN_PAGE } from "./browser/screens";
+import { CONNECT_CONTROL } from "./browser/screens";
 import { serveBundle, type Served } from "./browser/serveBundle";
 import { CPU_SLOWDOWN, returningUser } from "./browser/throttledPhone";
 import { REPORT_SECONDS, REPORTS_PER_SECOND, trafficReports, type TrafficFigures } from "./browser/trafficReports";
@@ -29,6 +29,12 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ratio = (app: number, floor: number) => `${(app / floor).toFixed(2)}×`;
 const task = (value: number) => (value > 0 ? ms(value) : "none over 50 ms");
+/** The longest task of each of several loads: the median, and how many loads had one at all and the worst. */
+const longest = (values: number[]) => {
+  const withOne = values.filter((value) => value > 0);
+  if (withOne.length === 0) return task(0);
+  return `${task(median(values))} median; ${withOne.length} of ${values.length} loads had one, the worst ${ms(Math.max(...withOne))}`;
+};
 const table = (rows: string[][]) => rows.map((row) => `| ${row.join(" | ")} |`).join("\n");
 
 export default async function browserBench(): Promise<void> {
@@ -51,8 +57,7 @@ export default async function browserBench(): Promise<void> {
     const seamsServed = await serve(appWithSeams, DEMO_CATALOGUE);
     const floorServed = await serve(floor);
 
-    const returning = await returningUser(browser, appServed.url, CONNECT_CONTROL);
-    const ready = returning.hasConnectControl ? CONNECT_CONTROL : MAIN_PAGE;
+    const returning = await returningUser(browser, appServed.url);
     console.log(
       `Chromium ${browser.version()}, 390x844 touch, CPU ${CPU_SLOWDOWN}x slower; median of ${LOADS} fresh-profile loads` +
         ` (${CATALOGUE_LOADS} with the catalogue), app and floor alternating\n`,
@@ -63,7 +68,7 @@ export default async function browserBench(): Promise<void> {
     const floorLoads: Load[] = [];
     for (let round = 0; round < LOADS; round += 1) {
       appFresh.push(await loadOnce(browser, appServed));
-      appReturning.push(await loadOnce(browser, appServed, { ready, stored: returning.stored }));
+      appReturning.push(await loadOnce(browser, appServed, { ready: CONNECT_CONTROL, stored: returning }));
       floorLoads.push(await loadOnce(browser, floorServed, { ready: CONNECT_CONTROL }));
     }
     const readyApp = median(appReturning.map((load) => load.ready!));
@@ -73,39 +78,34 @@ export default async function browserBench(): Promise<void> {
     const bytesApp = median(appFresh.map((load) => load.gzipBytesBeforePaint));
     const bytesFloor = median(floorLoads.map((load) => load.gzipBytesBeforePaint));
 
-    const bigReturning = await returningUser(browser, bigServed.url, CONNECT_CONTROL);
+    const bigReturning = await returningUser(browser, bigServed.url);
     const catalogueLoads: CatalogueLoad[] = [];
     for (let round = 0; round < CATALOGUE_LOADS; round += 1) {
-      catalogueLoads.push(await catalogueLoad(browser, bigServed.url, bigReturning.stored, ready));
+      catalogueLoads.push(await catalogueLoad(browser, bigServed.url, bigReturning));
     }
-    const readTask = median(catalogueLoads.map((load) => load.readTaskMs));
-    const frozeMainPage = catalogueLoads.filter((load) => load.readTaskAfterMainPage).length;
-    const sheet = (figure: (load: CatalogueLoad) => number | undefined, format: (value: number) => string) => {
-      const values = catalogueLoads.map(figure).filter((value) => value !== undefined);
-      return values.length > 0 ? format(median(values)) : "n/a: no server sheet yet";
-    };
+    const frozeHome = catalogueLoads.filter((load) => load.readTaskAfterConnectControl).length;
+    const sheet = (figure: (load: CatalogueLoad) => number, format: (values: number[]) => string) => format(catalogueLoads.map(figure));
 
-    const seamsReturning = await returningUser(browser, seamsServed.url, CONNECT_CONTROL);
-    const traffic = await trafficReports(browser, seamsServed.url, seamsReturning.stored, ready);
+    const seamsReturning = await returningUser(browser, seamsServed.url);
+    const traffic = await trafficReports(browser, seamsServed.url, seamsReturning);
 
-    const readyFigure = ready === CONNECT_CONTROL ? "returning user → connect control painted" : "returning user → main page painted (no connect control yet)";
     const reports = `${REPORTS_PER_SECOND} traffic reports/s for ${REPORT_SECONDS} s (test build)`;
     const rows: Row[] = [
       ["figure", "app", "floor", "ratio", "goal"],
       ["---", "---", "---", "---", "---"],
-      [readyFigure, ms(readyApp), ms(readyFloor), ratio(readyApp, readyFloor), "≤ 1.3×"],
+      ["returning user → connect control painted", ms(readyApp), ms(readyFloor), ratio(readyApp, readyFloor), "≤ 1.3×"],
       ["first contentful paint, fresh profile (the splash)", ms(fcpApp), ms(fcpFloor), ratio(fcpApp, fcpFloor), "≤ 1.15×"],
       ["JS+CSS before first paint, gzip", kB(bytesApp), kB(bytesFloor), ratio(bytesApp, bytesFloor), "≤ 1.3×"],
       [
         `${CATALOGUE_SIZE.toLocaleString("en")} servers: longest task while read and listed`,
-        `${task(readTask)}${readTask > 0 ? ` (after the main page painted in ${frozeMainPage} of ${CATALOGUE_LOADS})` : ""}`,
+        `${longest(catalogueLoads.map((load) => load.readTaskMs))}${frozeHome > 0 ? ` (after the connect control painted in ${frozeHome})` : ""}`,
         "—",
         "—",
         "≤ 50 ms",
       ],
-      [`${CATALOGUE_SIZE.toLocaleString("en")} servers: first tiles after the sheet opens`, sheet((load) => load.firstTilesMs, ms), "—", "—", "≤ 200 ms"],
-      [`${CATALOGUE_SIZE.toLocaleString("en")} servers: longest task while the sheet opens`, sheet((load) => load.sheetTaskMs, task), "—", "—", "≤ 50 ms"],
-      [`${CATALOGUE_SIZE.toLocaleString("en")} servers: scrolling top to bottom, longest task`, sheet((load) => load.scrollTaskMs, task), "—", "—", "≤ 50 ms"],
+      [`${CATALOGUE_SIZE.toLocaleString("en")} servers: first tiles after the sheet opens`, sheet((load) => load.firstTilesMs, (values) => ms(median(values))), "—", "—", "≤ 200 ms"],
+      [`${CATALOGUE_SIZE.toLocaleString("en")} servers: longest task while the sheet opens`, sheet((load) => load.sheetTaskMs, longest), "—", "—", "≤ 50 ms"],
+      [`${CATALOGUE_SIZE.toLocaleString("en")} servers: scrolling top to bottom, longest task`, sheet((load) => load.scrollTaskMs, longest), "—", "—", "≤ 50 ms"],
       ...trafficRows(reports, traffic),
     ];
     console.log(table(rows));
@@ -122,7 +122,7 @@ export default async function browserBench(): Promise<void> {
 
     const profileFile = process.env.BENCH_CPU_PROFILE;
     if (profileFile) {
-      await profileLoad(browser, appServed.url, returning.stored, ready, profileFile);
+      await profileLoad(browser, appServed.url, returning, CONNECT_CONTROL, profileFile);
       console.log(`\nCPU profile of a returning-user start of the app: ${profileFile}`);
     }
   } finally {

@@ -1,12 +1,13 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { FirstRunRobot } from "./robots/FirstRunRobot";
-import { launchBrowser, newPhone } from "./support/phoneBrowser";
+import { newPhone } from "./support/phoneBrowser";
+import { sharedBrowser } from "./support/sharedBrowser";
 import { recordViews, viewsSeen } from "./support/viewsSeen";
 
 describe("first run", () => {
   let browser: Browser;
-  beforeAll(async () => void (browser = await launchBrowser()));
+  beforeAll(async () => void (browser = await sharedBrowser()));
   afterAll(async () => browser?.close());
 
   it("swipes and taps through the slides, accepts the policy, and after a reload goes straight to the main page", async () => {

@@ -1,7 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { FirstRunRobot } from "./robots/FirstRunRobot";
-import { launchBrowser, newPhone } from "./support/phoneBrowser";
+import { newPhone } from "./support/phoneBrowser";
+import { sharedBrowser } from "./support/sharedBrowser";
 
 /** What the document says about its language, and the privacy page's title. */
 async function shownLanguage(page: Page) {
@@ -15,7 +16,7 @@ async function shownLanguage(page: Page) {
 
 describe("interface language", () => {
   let browser: Browser;
-  beforeAll(async () => void (browser = await launchBrowser()));
+  beforeAll(async () => void (browser = await sharedBrowser()));
   afterAll(async () => browser?.close());
 
   it("starts in English (United States) on a phone set to German", async () => {

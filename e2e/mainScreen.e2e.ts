@@ -1,32 +1,28 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { AdNetworkRobot } from "./robots/AdNetworkRobot";
 import { FirstRunRobot } from "./robots/FirstRunRobot";
 import { MainPageRobot } from "./robots/MainPageRobot";
 import { MainScreenRobot } from "./robots/MainScreenRobot";
 import { PhoneAppRobot } from "./robots/PhoneAppRobot";
 import { TunnelServiceRobot } from "./robots/TunnelServiceRobot";
-import { launchBrowser, newPhone } from "./support/phoneBrowser";
+import { openPhone } from "./support/phone";
+import { sharedBrowser } from "./support/sharedBrowser";
 
 describe("the main screen", () => {
   let browser: Browser;
-  beforeAll(async () => void (browser = await launchBrowser()));
+  beforeAll(async () => void (browser = await sharedBrowser()));
   afterAll(async () => browser?.close());
-
-  async function phone(): Promise<{ page: Page; close: () => Promise<void>; errors: string[] }> {
-    const { context, page } = await newPhone(browser);
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    return { page, errors, close: () => context.close() };
-  }
+  const phone = () => openPhone(browser);
 
   it("lets a new user pick a server by dragging the sheet up, and connect until the figures move", async () => {
     const { page, errors, close } = await phone();
     const screen = new MainScreenRobot(page);
+    const ads = new AdNetworkRobot(page);
     await page.goto(inject("appUrl"));
     await new FirstRunRobot(page).completeFirstRun();
     await page.evaluate(() => localStorage.setItem("CapacitorStorage.show_dialog", "true"));
-    // The demo network serves each prepared ad 0.8 s after the page asked for it.
-    await page.waitForTimeout(1500);
+    await ads.waitForLoadEnded("serverInterstitial");
 
     await screen.dragSheetOpen();
     await screen.tapTile("Paris");
@@ -39,6 +35,7 @@ describe("the main screen", () => {
     await screen.connectControl.and(page.locator('[aria-busy="true"]')).waitFor();
     await screen.waitForStage("PROTECTED");
     await screen.closeInterstitial();
+    expect([await ads.asked("connectInterstitial"), await ads.count("connectInterstitial", "show")]).toEqual([1, 1]);
     const before = await screen.figures();
     await page.waitForFunction(
       (shown) => document.querySelector('[data-testid="download"]')?.textContent !== shown,
@@ -56,6 +53,7 @@ describe("the main screen", () => {
   it("asks before disconnecting: cancel and a tap outside keep the tunnel, confirming ends it", async () => {
     const { page, errors, close } = await phone();
     const screen = new MainScreenRobot(page);
+    const tunnel = new TunnelServiceRobot(page);
     await new PhoneAppRobot(page).openReturning(inject("appUrl"));
     await screen.selectedServer.filter({ hasNotText: "Select server..." }).waitFor();
     await screen.pressConnect();
@@ -67,7 +65,7 @@ describe("the main screen", () => {
     await screen.answerDialog("Cancel");
     await screen.pressConnect();
     await screen.tapOutsideDialog();
-    await page.waitForTimeout(300);
+    expect(await tunnel.count("stop")).toBe(0);
     expect(await screen.stageLabel.textContent()).toBe("PROTECTED");
 
     await screen.pressConnect();
@@ -111,7 +109,7 @@ describe("the main screen", () => {
 
     await new MainPageRobot(page).openTab("settings");
     await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
-    await page.locator('[data-view="share"]').waitFor();
+    await page.locator('[data-page="share"]').waitFor();
     await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
     await page.locator('[data-page="home"]').waitFor();
     expect(page.url()).toContain(new URL(inject("appUrl")).host);

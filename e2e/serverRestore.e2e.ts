@@ -3,7 +3,8 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { FirstRunRobot } from "./robots/FirstRunRobot";
 import { SelectedServerRobot } from "./robots/SelectedServerRobot";
-import { launchBrowser, newPhone } from "./support/phoneBrowser";
+import { newPhone } from "./support/phoneBrowser";
+import { sharedBrowser } from "./support/sharedBrowser";
 
 type CatalogueChild = { name: string; puchtype?: string };
 
@@ -11,7 +12,7 @@ describe("the selected server", () => {
   let browser: Browser;
   let defaultNames: string[];
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await sharedBrowser();
     const catalogue: Record<string, CatalogueChild> = JSON.parse(await readFile("demo/catalogue.json", "utf8"));
     defaultNames = Object.values(catalogue)
       .filter((server) => server.puchtype === "1")

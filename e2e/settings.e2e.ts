@@ -3,11 +3,12 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { FirstRunRobot } from "./robots/FirstRunRobot";
 import { MainPageRobot } from "./robots/MainPageRobot";
 import { SettingsRobot } from "./robots/SettingsRobot";
-import { launchBrowser, newPhone } from "./support/phoneBrowser";
+import { newPhone } from "./support/phoneBrowser";
+import { sharedBrowser } from "./support/sharedBrowser";
 
 describe("settings, about and share", () => {
   let browser: Browser;
-  beforeAll(async () => void (browser = await launchBrowser()));
+  beforeAll(async () => void (browser = await sharedBrowser()));
   afterAll(async () => browser?.close());
 
   async function onMainPage(): Promise<{ context: BrowserContext; page: Page; main: MainPageRobot; settings: SettingsRobot }> {

@@ -2,11 +2,12 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { FirstRunRobot } from "./robots/FirstRunRobot";
 import { TunnelServiceRobot } from "./robots/TunnelServiceRobot";
-import { launchBrowser, newPhone } from "./support/phoneBrowser";
+import { newPhone } from "./support/phoneBrowser";
+import { sharedBrowser } from "./support/sharedBrowser";
 
 describe("events of the tunnel service", () => {
   let browser: Browser;
-  beforeAll(async () => void (browser = await launchBrowser()));
+  beforeAll(async () => void (browser = await sharedBrowser()));
   afterAll(async () => browser?.close());
 
   it("reach the main page, and malformed ones are dropped without stopping the ones after", async () => {

@@ -1,17 +1,17 @@
 import type { Browser, Page } from "playwright-core";
 import { longestTask, mainThreadSettled, probeSignal, readProbe, startCounting } from "./pageProbe";
-import { SERVER_LIST_SCROLLER, SERVER_SHEET_OPENER, SERVER_TILE } from "./screens";
+import { CONNECT_CONTROL, SERVER_LIST_SCROLLER, SERVER_SHEET_OPENER, SERVER_TILE } from "./screens";
 import { throttledPhone, type StoredEntries } from "./throttledPhone";
 
 export interface CatalogueLoad {
   /** Longest task that ended after the catalogue's body had arrived; 0 when none passed 50 ms. */
   readonly readTaskMs: number;
-  /** Whether that task began after the main page had been painted, freezing a screen the user sees. */
-  readonly readTaskAfterMainPage: boolean;
-  /** From the press on the sheet's opener to the paint of the first tile on screen; absent with no sheet. */
-  readonly firstTilesMs?: number;
-  readonly sheetTaskMs?: number;
-  readonly scrollTaskMs?: number;
+  /** Whether that task began after the connect control had been painted, freezing a screen the user sees. */
+  readonly readTaskAfterConnectControl: boolean;
+  /** From the press on the sheet's opener to the paint of the first tile on screen. */
+  readonly firstTilesMs: number;
+  readonly sheetTaskMs: number;
+  readonly scrollTaskMs: number;
 }
 
 const TIME_LIMIT_MS = 60_000;
@@ -20,15 +20,15 @@ const SCREENS_PER_FRAME = 2;
 const MAX_SCROLL_FRAMES = 3_000;
 
 /** A returning user's start with a large catalogue: its read, the sheet opening, and a scroll through the list. */
-export async function catalogueLoad(browser: Browser, url: string, stored: StoredEntries, mainPage: string): Promise<CatalogueLoad> {
-  const { context, page } = await throttledPhone(browser, { watched: { main: mainPage }, stored });
+export async function catalogueLoad(browser: Browser, url: string, stored: StoredEntries): Promise<CatalogueLoad> {
+  const { context, page } = await throttledPhone(browser, { watched: { connect: CONNECT_CONTROL }, stored });
   try {
     const catalogueRead = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith("/.json"), { timeout: TIME_LIMIT_MS });
-    const mainPainted = probeSignal(page, "painted:main", TIME_LIMIT_MS);
+    const connectPainted = probeSignal(page, "painted:connect", TIME_LIMIT_MS);
     await page.goto(url);
     const response = await catalogueRead;
     await response.finished();
-    await mainPainted;
+    await connectPainted;
     await mainThreadSettled(page);
     // From the browser's own timing of the request, which also sees a read made by a worker
     // (the page's resource timings do not): wall-clock time, turned into the page's clock.
@@ -36,15 +36,17 @@ export async function catalogueLoad(browser: Browser, url: string, stored: Store
     const bodyArrived = await page.evaluate((at) => at - performance.timeOrigin, startTime + responseEnd);
     const probe = await readProbe(page);
     const read = longestTask(probe.longTasks, bodyArrived);
-    const figures = { readTaskMs: read.duration, readTaskAfterMainPage: read.duration > 0 && read.start >= probe.painted.main! };
-    if ((await page.locator(SERVER_SHEET_OPENER).count()) === 0) return figures;
-    return { ...figures, ...(await openAndScrollSheet(page)) };
+    return {
+      readTaskMs: read.duration,
+      readTaskAfterConnectControl: read.duration > 0 && read.start >= probe.painted.connect!,
+      ...(await openAndScrollSheet(page)),
+    };
   } finally {
     await context.close();
   }
 }
 
-async function openAndScrollSheet(page: Page): Promise<Required<Pick<CatalogueLoad, "firstTilesMs" | "sheetTaskMs" | "scrollTaskMs">>> {
+async function openAndScrollSheet(page: Page): Promise<Pick<CatalogueLoad, "firstTilesMs" | "sheetTaskMs" | "scrollTaskMs">> {
   await startCounting(page);
   await page.locator(SERVER_SHEET_OPENER).first().tap();
   const tilesPaintedAt = await page.evaluate(

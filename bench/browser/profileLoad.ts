@@ -7,6 +7,8 @@ import { throttledPhone, type StoredEntries } from "./throttledPhone";
 export async function profileLoad(browser: Browser, url: string, stored: StoredEntries, ready: string, file: string): Promise<void> {
   const { context, page } = await throttledPhone(browser, { watched: { ready }, stored });
   try {
+    // A page of the app's origin first, so the load runs in the process the profiler is attached to.
+    await page.goto(new URL("profile-blank", url).href);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.setSamplingInterval", { interval: 100 });

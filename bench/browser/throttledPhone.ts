@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { FirstRunRobot } from "../../e2e/robots/FirstRunRobot";
 import { newPhone } from "../../e2e/support/phoneBrowser";
 import { addProbe, mainThreadSettled } from "./pageProbe";
+import { CONNECT_CONTROL } from "./screens";
 
 /** A mid-range phone's main thread, against the machine's. */
 export const CPU_SLOWDOWN = 4;
@@ -35,28 +36,19 @@ export async function throttledPhone(
 }
 
 /**
- * Walks the first run once at full speed and keeps what the app stored, so later loads can
- * start as a returning user; also says whether its main page has a connect control yet.
+ * Walks the first run once at full speed, up to the connect control, and keeps what the app
+ * stored, so later loads can start as a returning user.
  */
-export async function returningUser(
-  browser: Browser,
-  url: string,
-  connectControl: string,
-): Promise<{ stored: StoredEntries; hasConnectControl: boolean }> {
+export async function returningUser(browser: Browser, url: string): Promise<StoredEntries> {
   const { context, page } = await newPhone(browser);
   try {
     await page.goto(url);
     await new FirstRunRobot(page).completeFirstRun();
-    const hasConnectControl = await page
-      .locator(connectControl)
-      .first()
-      .waitFor({ timeout: 3_000 })
-      .then(() => true, () => false);
+    await page.locator(CONNECT_CONTROL).waitFor();
     // The restore stores the selected server once the catalogue is read.
     await page.waitForLoadState("networkidle");
     await mainThreadSettled(page);
-    const stored = await page.evaluate(() => Object.entries(localStorage));
-    return { stored, hasConnectControl };
+    return await page.evaluate(() => Object.entries(localStorage));
   } finally {
     await context.close();
   }

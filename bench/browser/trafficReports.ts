@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { longestTask, mainThreadSettled, probeSignal, readProbe, startCounting } from "./pageProbe";
+import { CONNECT_CONTROL } from "./screens";
 import { throttledPhone, type StoredEntries } from "./throttledPhone";
 
 export const REPORTS_PER_SECOND = 20;
@@ -18,12 +19,12 @@ export interface TrafficFigures {
  * A connected tunnel whose service sends a busy stream of traffic reports, through the simulated
  * service's test seam (so the test build); undefined when the build has no seam.
  */
-export async function trafficReports(browser: Browser, url: string, stored: StoredEntries, mainPage: string): Promise<TrafficFigures | undefined> {
-  const { context, page } = await throttledPhone(browser, { watched: { main: mainPage }, stored });
+export async function trafficReports(browser: Browser, url: string, stored: StoredEntries): Promise<TrafficFigures | undefined> {
+  const { context, page } = await throttledPhone(browser, { watched: { connect: CONNECT_CONTROL }, stored });
   try {
-    const mainPainted = probeSignal(page, "painted:main");
+    const connectPainted = probeSignal(page, "painted:connect");
     await page.goto(url);
-    await mainPainted;
+    await connectPainted;
     if (!(await page.evaluate(() => window.__orvel?.tunnel !== undefined))) return undefined;
     await page.evaluate(() => window.__orvel!.tunnel!.emitStage("connected"));
     await page.waitForLoadState("networkidle");

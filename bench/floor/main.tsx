@@ -5,7 +5,7 @@ import { createRoot } from "react-dom/client";
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
-    <button type="button" data-testid="connect-control">
+    <button type="button" data-testid="connect">
       Connect
     </button>
   </StrictMode>,

@@ -41,6 +41,10 @@ export class FirstRunRobot {
     return marks.indexOf("step") + 1;
   }
 
+  async waitForSlide(slide: number): Promise<void> {
+    await this.page.locator(".intro__dot").nth(slide - 1).and(this.page.locator('[aria-current="step"]')).waitFor();
+  }
+
   /** Which of Skip, Next and Done a user can see and press. */
   async controlsShown(): Promise<string[]> {
     return this.page.locator(".intro__controls .intro__control").evaluateAll((buttons) =>
@@ -61,14 +65,15 @@ export class FirstRunRobot {
     await this.tapDone();
   }
 
+  /** Next and Done are held while a move runs. */
+  async waitForForwardReady(): Promise<void> {
+    await this.page.locator(".intro__control--end:not([aria-disabled])").waitFor();
+  }
+
   async tapDone(): Promise<void> {
     const done = this.control("Done");
     await done.waitFor();
-    // Done is held while the move to the last slide runs.
-    await this.page.waitForFunction(() => {
-      const button = [...document.querySelectorAll<HTMLButtonElement>(".intro__control")].find((b) => b.textContent === "Done");
-      return button !== undefined && !button.disabled;
-    });
+    await this.waitForForwardReady();
     await done.tap();
   }
 

@@ -8,7 +8,18 @@ export class MainPageRobot {
 
   async openTab(tab: keyof typeof TABS): Promise<void> {
     await this.page.locator(`[data-view="main"] [data-tab="${TABS[tab]}"]`).tap();
-    await this.page.locator(`[data-view="${tab === "home" ? "main" : tab}"]`).waitFor();
+    await this.page.locator(`[data-view="main"] [data-page="${tab}"]`).waitFor();
+  }
+
+  /** Which of home, share and settings the main page shows. */
+  shownPage(): Promise<string | null> {
+    return this.page.locator("[data-view=main] [data-page]").getAttribute("data-page");
+  }
+
+  /** The system back action, as a browser gives it; the page may stay or be left. */
+  async back(): Promise<void> {
+    // A step within the app's own history entries is no navigation Playwright could wait for.
+    await this.page.goBack({ waitUntil: "commit" }).catch(() => undefined);
   }
 
   /** The names of the pages pushed over the main page, bottom first. */

@@ -35,10 +35,10 @@ export class MainScreenRobot {
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
 
-  /** Drags the handle up by most of the screen and lets go. */
-  async dragSheetOpen(): Promise<void> {
+  /** Drags the handle up by most of the screen and lets go; `whileHeld` looks before the finger lifts. */
+  async dragSheetOpen(whileHeld?: () => Promise<void>): Promise<void> {
     const from = await this.handleCentre();
-    await touchDrag(this.page, from, { x: from.x, y: from.y - this.page.viewportSize()!.height * 0.6 });
+    await touchDrag(this.page, from, { x: from.x, y: from.y - this.page.viewportSize()!.height * 0.6 }, { beforeRelease: whileHeld });
     await this.waitForSheet("open");
   }
 
@@ -97,6 +97,10 @@ export class MainScreenRobot {
   async tapOutsideDialog(): Promise<void> {
     await this.page.touchscreen.tap(8, 8);
     await this.dialog.waitFor({ state: "detached" });
+  }
+
+  get interstitial(): Locator {
+    return this.page.locator(".demo-interstitial");
   }
 
   /** The demo network's full-screen ad: waits for it and closes it, as a user must. */

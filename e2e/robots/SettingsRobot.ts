@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 /** The settings tab and the pages it pushes. */
 export class SettingsRobot {
@@ -6,7 +6,7 @@ export class SettingsRobot {
 
   /** The section labels and rows as shown, top to bottom. */
   async rows(): Promise<string[]> {
-    return this.page.locator('[data-view="settings"] :is(h2, button)').allTextContents();
+    return this.page.locator('[data-page="settings"] :is(h2, button)').allTextContents();
   }
 
   /** Taps the row at this place (0 is the language row), whatever language it is in. */
@@ -22,6 +22,25 @@ export class SettingsRobot {
 
   async tapBackOnPage(): Promise<void> {
     await this.page.locator("[data-pushed-page] .top-bar__back").tap();
+  }
+
+  /** The progress dialog of an update check. */
+  get checkInProgress(): Locator {
+    return this.page.locator("dialog[open] .dialog--progress");
+  }
+
+  /** The answer that nothing newer is offered. */
+  get noUpdateDialog(): Locator {
+    return this.page.locator("dialog[open] .dialog--alert");
+  }
+
+  /** While held, the store's answer waits until `releaseUpdateCheck`. */
+  async holdUpdateChecks(): Promise<void> {
+    await this.page.evaluate(() => window.__orvel!.updates.holdChecks(true));
+  }
+
+  async releaseUpdateCheck(): Promise<void> {
+    await this.page.evaluate(() => window.__orvel!.updates.holdChecks(false));
   }
 
   async aboutLines(): Promise<string[]> {

@@ -17,6 +17,17 @@ export class TunnelServiceRobot {
     return this.page.evaluate((s) => window.__orvel!.tunnel!.holdAt(s), stage);
   }
 
+  /** The next start gets an error reply. */
+  failNextStart(): Promise<void> {
+    return this.page.evaluate(() => window.__orvel!.tunnel!.failNextStart());
+  }
+
+  /** How many of each control call the app has made so far. */
+  async count(method: "start" | "stop"): Promise<number> {
+    const calls = await this.page.evaluate(() => window.__orvel!.tunnel!.calls());
+    return calls.filter((call) => call === method).length;
+  }
+
   shownStage(): Promise<string> {
     return this.page.getByTestId("stage").innerText();
   }

@@ -1,6 +1,6 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from "playwright-core";
 import { hasPackagedChromium, packagedChromium, type PackagedChromium } from "./packagedChromium";
 
 const SYSTEM_CHROMIUM_NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable", "chrome"];
@@ -30,16 +30,20 @@ function isExecutable(path: string): boolean {
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** How this machine's Chromium is started: Playwright's own arguments, not the package's serverless ones, which turn web security off. */
+export async function chromiumLaunchOptions(): Promise<LaunchOptions> {
   const { executablePath, env } = await findChromium();
-  // Playwright's own arguments, not the package's serverless ones: those turn web security off.
-  return chromium.launch({
+  return {
     executablePath,
     env: { ...process.env, ...env },
     headless: true,
     // The machine has no outside network; keep Chromium from reaching for it.
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch(await chromiumLaunchOptions());
 }
 
 /** A fresh profile shaped like a phone: small touch screen, high density. */

@@ -1,6 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { preview, type PreviewServer } from "vite";
 import type { TestProject } from "vitest/node";
+import { testAdUnitEnv } from "./testAdUnits";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -15,7 +16,7 @@ export default async function servePreview(project: TestProject): Promise<() => 
   // A process of its own: the test runner's NODE_ENV would otherwise give React's development build.
   execFileSync("npx", ["vite", "build", "--mode", "test", "--logLevel", "warn", "--outDir", OUT_DIR, "--emptyOutDir"], {
     stdio: "inherit",
-    env: { ...process.env, NODE_ENV: "production" },
+    env: { ...process.env, NODE_ENV: "production", ...testAdUnitEnv },
   });
   const server: PreviewServer = await preview({
     mode: "test",

@@ -16,8 +16,8 @@ describe("AppRoot", () => {
 
     // Skip moves to the last slide and stores nothing; only Done does.
     fireEvent.click(screen.getByText("Skip"));
-    const done = (await screen.findByText("Done")) as HTMLButtonElement;
-    await waitFor(() => expect(done.disabled).toBe(false));
+    const done = await screen.findByText("Done");
+    await waitFor(() => expect(done.getAttribute("aria-disabled")).toBeNull());
     expect(backend.entries.size).toBe(0);
     await act(async () => fireEvent.click(done));
     await waitFor(() => expect(view(container)).toBe("privacy"));

@@ -23,6 +23,7 @@ import { webStoreReview } from "../platform/review.web";
 import { capacitorShare } from "../platform/share.capacitor";
 import { webShare } from "../platform/share.web";
 import { noUpdates } from "../platform/updates";
+import { HeldUpdateChecks } from "../platform/updates.held";
 import { capacitorUpdates } from "../platform/updates.capacitor";
 import { takeTunnelServiceToken } from "../platform/tunnelServiceToken";
 import { capacitorUrls } from "../platform/urls.capacitor";
@@ -62,14 +63,15 @@ export function choosePorts(): Ports {
   const channels = serviceUrl ? tunneldChannels(serviceUrl) : new SimulatedTunnelService();
   const tunnel = channels instanceof SimulatedTunnelService ? channels : undefined;
   // Replaced by a constant at build time, so release builds carry no test seam at all.
-  if (import.meta.env.MODE !== "production") exposeTestSeams({ tunnel, ads });
+  const held = import.meta.env.MODE !== "production" ? new HeldUpdateChecks() : undefined;
+  if (held) exposeTestSeams({ tunnel, ads, updates: held });
   const appId = buildSettings.appId;
   const urls = webUrls();
   return {
     device,
     preferences,
     channels,
-    updates: noUpdates,
+    updates: held ?? noUpdates,
     database: catalogue(workerRestDatabase),
     ads,
     assets: fetchAssets,

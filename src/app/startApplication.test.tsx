@@ -32,6 +32,22 @@ describe("starting the application", () => {
     expect(view(container)).toBe("splash");
   });
 
+  it("keeps the splash the page already shows until the app replaces it", async () => {
+    const container = newContainer();
+    container.innerHTML = '<main class="splash" data-view="splash">ORVEL VPN</main>';
+    const drawn = container.firstChild;
+    const backend = new MemoryPreferences();
+    let answer: () => void = () => undefined;
+    const readAll = backend.readAll.bind(backend);
+    backend.readAll = () => new Promise((resolve) => (answer = () => resolve(readAll())));
+    await act(async () => void startApplication(portsOver(backend), container));
+    await turns();
+    expect(container.firstChild).toBe(drawn);
+    await act(async () => answer());
+    await waitFor(() => expect(view(container)).toBe("intro"));
+    expect(container.childElementCount).toBe(1);
+  });
+
   it("goes on from the splash once the store has answered", async () => {
     const container = newContainer();
     await act(() => startApplication(portsOver(new MemoryPreferences()), container));

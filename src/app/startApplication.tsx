@@ -16,11 +16,15 @@ import { SplashView } from "./SplashView";
  */
 export async function startApplication(ports: Ports, container: HTMLElement): Promise<void> {
   const root = createRoot(container);
-  root.render(
-    <StrictMode>
-      <SplashView />
-    </StrictMode>,
-  );
+  // A page that already shows the splash (index.html draws it) keeps its markup until the app
+  // replaces it: drawing the same splash again would only hold the start up.
+  if (!container.hasChildNodes()) {
+    root.render(
+      <StrictMode>
+        <SplashView />
+      </StrictMode>,
+    );
+  }
   // The facility's start is the store's first load, so every value is in memory before a page reads it.
   const localization = await I18nLocalization.create({
     store: ports.preferences,

@@ -4,8 +4,9 @@ import type { AdsModel } from "../ads/AdsModel";
 import { bannerOrNothing } from "../ads/bannerOrNothing";
 import { ServerFlag } from "../servers/ServerFlag";
 import { NO_SERVER_NAME } from "../servers/ServerTile";
-import { useListenable } from "../shared/useListenable";
+import { useModelValue } from "../shared/useModelValue";
 import type { StageClass } from "../shared/stageClass";
+import type { ConnectionModel } from "../tunnel/ConnectionModel";
 import { useTunnelEngine } from "../tunnel/useTunnelEngine";
 import { VGap } from "../ui/Gap";
 import { IconGlyph } from "../ui/IconGlyph";
@@ -20,10 +21,15 @@ import "./HomeView.css";
 
 const STAGE_LABEL_ID = "home-stage";
 
-/** The first page: the protection state, the connect control, the chosen server and the traffic. */
+/**
+ * The first page: the protection state, the connect control, the chosen server and the traffic.
+ * Each part follows only what it draws, so a traffic report redraws the traffic block alone.
+ */
 export function HomeView() {
   const models = useModels();
-  const connection = useListenable(models.connection);
+  const connection = models.connection;
+  const stage = useModelValue(connection, (model) => model.stage);
+  const server = useModelValue(connection, (model) => model.selectedServer);
   const ports = usePorts();
   const engine = useTunnelEngine();
   const { dialogs } = useScreenServices();
@@ -55,9 +61,7 @@ export function HomeView() {
         ),
     });
 
-  const label = stageLabel(connection.stage, translate);
-  const server = connection.selectedServer;
-  const status = connection.status;
+  const label = stageLabel(stage, translate);
   return (
     <div className="home" data-page="home">
       <header className="home__header">
@@ -90,10 +94,7 @@ export function HomeView() {
           </span>
           <span className="home__server-protocol">{server?.protocol?.toUpperCase() ?? ""}</span>
         </button>
-        <div className="home__traffic">
-          <Figure title={translate("download")} value={trafficFigure(status?.byteIn)} testId="download" />
-          <Figure title={translate("upload")} value={trafficFigure(status?.byteOut)} testId="upload" />
-        </div>
+        <TrafficBlock connection={connection} translate={translate} />
         <VGap height={90} />
       </div>
     </div>
@@ -120,6 +121,16 @@ function ConnectControl({ stageClass, onPress }: { stageClass: StageClass; onPre
     <button {...common} className={`connect connect--${stageClass}`} aria-pressed={stageClass === "up"}>
       <IconGlyph name="connect" color="#fff" />
     </button>
+  );
+}
+
+function TrafficBlock({ connection, translate }: { connection: ConnectionModel; translate: (key: string) => string }) {
+  const status = useModelValue(connection, (model) => model.status);
+  return (
+    <div className="home__traffic">
+      <Figure title={translate("download")} value={trafficFigure(status?.byteIn)} testId="download" />
+      <Figure title={translate("upload")} value={trafficFigure(status?.byteOut)} testId="upload" />
+    </div>
   );
 }
 

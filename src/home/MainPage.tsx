@@ -1,9 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { bannerOrNothing } from "../ads/bannerOrNothing";
 import { useModels, useTranslate } from "../app/contexts";
-import { SettingsPage } from "../pages/SettingsPage";
-import { SharePage } from "../pages/SharePage";
-import { ServerSheet } from "../servers/ServerSheet";
 import { useListenable } from "../shared/useListenable";
 import { IconGlyph } from "../ui/IconGlyph";
 import type { IconGlyphName } from "../ui/iconGlyphs";
@@ -11,6 +8,7 @@ import { useScreenServices } from "../ui/ScreenServices";
 import { SlidingSheet } from "../ui/SlidingSheet";
 import { GRABBING_HEIGHT, SHEET_CLOSED, SHEET_OPEN, SHEET_SNAPS } from "../ui/sheetPositions";
 import { HomeView } from "./HomeView";
+import { preloadMainPageParts, ServerSheet, SettingsPage, SharePage } from "./mainPageParts";
 import { answerMainPageBack } from "./mainPageBack";
 import { ShadowCard } from "./ShadowCard";
 import { SkyBackdrop } from "./SkyBackdrop";
@@ -29,6 +27,7 @@ export function MainPage() {
   const sheet = locale.sheetController;
   // The sheet's scrolling content, owned here for as long as the page lives.
   const scroller = useRef<HTMLDivElement>(null);
+  const sheetWanted = useSheetWanted();
 
   useEffect(() => back.push(() => answerMainPageBack(sheet, page)), [back, sheet, page]);
   useEffect(() => {
@@ -56,7 +55,11 @@ export function MainPage() {
           handle={<GrabbingHandle />}
           content={
             <div className="main-page__panel">
-              <ServerSheet scroller={scroller} />
+              {sheetWanted && (
+                <Suspense>
+                  <ServerSheet scroller={scroller} />
+                </Suspense>
+              )}
             </div>
           }
         />
@@ -68,9 +71,35 @@ export function MainPage() {
 
 function CurrentPage() {
   const { pageIndex } = useListenable(useModels().page);
-  if (pageIndex === 1) return <SharePage />;
-  if (pageIndex === 2) return <SettingsPage />;
-  return <HomeView />;
+  if (pageIndex === 0) return <HomeView />;
+  return <Suspense>{pageIndex === 1 ? <SharePage /> : <SettingsPage />}</Suspense>;
+}
+
+/**
+ * Whether the sheet's content is drawn: from the frame after the first, once its code has been
+ * asked for with the other parts, or as soon as the sheet starts to move.
+ */
+function useSheetWanted(): boolean {
+  const sheet = useModels().locale.sheetController;
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    if (wanted) return;
+    const want = () => setWanted(true);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        preloadMainPageParts();
+        want();
+      }, 0);
+    });
+    const stopFollowing = sheet.addListener(want);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      stopFollowing();
+    };
+  }, [sheet, wanted]);
+  return wanted;
 }
 
 const TABS: readonly { glyph: IconGlyphName; label: (translate: (key: string) => string) => string }[] = [

@@ -23,14 +23,16 @@ const dotColours = () => ["1", "2", "3"].map((name) => button(name).style.backgr
 describe("IntroPage", () => {
   afterEach(cleanup);
 
-  it("lands on the last slide by Skip without storing anything; Done, once the move is over, stores the flag", async () => {
+  it("lands on the last slide by Skip without storing anything, focus on Done; Done, once the move is over, stores the flag", async () => {
     const { backend, root, move } = await open();
     fireEvent.click(skip());
     await move(MOVE_MS / 2);
     expect(skip().style.visibility).toBe("hidden");
     expect(skip().inert).toBe(true);
     await move(MOVE_MS / 2);
-    expect(button("Done").disabled).toBe(false);
+    expect(button("Done").getAttribute("aria-disabled")).toBeNull();
+    // The vanished Skip hands the focus on to where the move landed.
+    expect(document.activeElement).toBe(button("Done"));
     expect(backend.entries.size).toBe(0);
 
     await act(async () => fireEvent.click(button("Done")));
@@ -41,12 +43,12 @@ describe("IntroPage", () => {
   it("holds Next and Done while a move runs", async () => {
     const { pager, root, move } = await open();
     fireEvent.click(button("Next"));
-    expect(button("Next").disabled).toBe(true);
+    expect(button("Next").getAttribute("aria-disabled")).toBe("true");
     await move(MOVE_MS);
     expect(pager.current).toBe(1);
     fireEvent.click(button("Next"));
     await move(MOVE_MS * 0.9);
-    expect(button("Done").disabled).toBe(true);
+    expect(button("Done").getAttribute("aria-disabled")).toBe("true");
     fireEvent.click(button("Done"));
     await move(MOVE_MS);
     expect(root.refresh).not.toHaveBeenCalled();
@@ -60,6 +62,6 @@ describe("IntroPage", () => {
     expect(dotColours()).toEqual(["rgb(158 158 158)", "rgb(158 158 158)", "rgb(3 169 244)"]);
     expect(skip().style.visibility).toBe("hidden");
     expect(screen.queryByText("Next")).toBeNull();
-    expect(button("Done").disabled).toBe(false);
+    expect(button("Done").getAttribute("aria-disabled")).toBeNull();
   });
 });

@@ -42,6 +42,7 @@ export function IntroPage({ root, pager: given }: { root: RootHandle; pager?: In
   const [pager] = useState(() => given ?? new IntroPager(SLIDES.length));
   useListenable(pager);
   const scroller = useRef<HTMLDivElement>(null);
+  const forward = useRef<HTMLButtonElement>(null);
 
   // A move started by a button or a dot drives the scroll position; the finger drives it otherwise.
   useLayoutEffect(() => {
@@ -61,6 +62,9 @@ export function IntroPage({ root, pager: given }: { root: RootHandle; pager?: In
       <div
         ref={scroller}
         className={pager.moving ? "intro__pager intro__pager--moving" : "intro__pager"}
+        // Reachable by Tab like any scrolling region, so the arrow keys can page through the slides.
+        tabIndex={0}
+        aria-label="Introduction"
         onScroll={onScroll}
         onTouchStart={() => pager.interrupt()}
         onWheel={() => pager.interrupt()}
@@ -79,7 +83,11 @@ export function IntroPage({ root, pager: given }: { root: RootHandle; pager?: In
           className="intro__control intro__control--start"
           style={{ visibility: pager.skipShown ? "visible" : "hidden" }}
           inert={!pager.skipShown}
-          onClick={() => pager.skip()}
+          onClick={() => {
+            pager.skip();
+            // Skip goes away under a keyboard user's focus; Done, where the move lands, takes it.
+            forward.current?.focus();
+          }}
         >
           Skip
         </button>
@@ -96,20 +104,20 @@ export function IntroPage({ root, pager: given }: { root: RootHandle; pager?: In
             />
           ))}
         </div>
-        {pager.onLast ? (
-          <button
-            type="button"
-            className="intro__control intro__control--end"
-            disabled={!pager.forwardEnabled}
-            onClick={() => finishIntro(ports.preferences, root)}
-          >
-            Done
-          </button>
-        ) : (
-          <button type="button" className="intro__control intro__control--end" disabled={!pager.forwardEnabled} onClick={() => pager.next()}>
-            Next
-          </button>
-        )}
+        {/* Held, not disabled, while a move runs: a disabled button would drop a keyboard user's focus. */}
+        <button
+          ref={forward}
+          type="button"
+          className="intro__control intro__control--end"
+          aria-disabled={!pager.forwardEnabled || undefined}
+          onClick={() => {
+            if (!pager.forwardEnabled) return;
+            if (pager.onLast) finishIntro(ports.preferences, root);
+            else pager.next();
+          }}
+        >
+          {pager.onLast ? "Done" : "Next"}
+        </button>
       </nav>
     </main>
   );

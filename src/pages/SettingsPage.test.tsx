@@ -33,7 +33,7 @@ async function open() {
   return { ...app, review, urls };
 }
 
-const rowTexts = () => [...document.querySelectorAll('[data-view="settings"] h2, [data-view="settings"] button')].map((row) => row.textContent);
+const rowTexts = () => [...document.querySelectorAll('[data-page="settings"] h2, [data-page="settings"] button')].map((row) => row.textContent);
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe("SettingsPage", () => {

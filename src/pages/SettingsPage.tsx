@@ -16,7 +16,7 @@ export function SettingsPage() {
   const quietly = (action: () => Promise<unknown>) => () => void action().catch(() => undefined);
 
   return (
-    <section data-view="settings" className="settings-page">
+    <section data-page="settings" className="settings-page">
       <h1 className="settings-page__heading">{translate("settings")}</h1>
       <div className="settings-page__rows">
         <SectionLabel text={translate("setting_app")} />

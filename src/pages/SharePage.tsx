@@ -12,7 +12,7 @@ export function SharePage() {
   const translate = useTranslate();
   const share = () => void shareApp(ports, translate("share_message"), buildSettings.storeListingBase);
   return (
-    <section data-view="share" className="share-page">
+    <section data-page="share" className="share-page">
       <h1 className="share-page__heading">
         <span>{`${translate("invite")} `}</span>
         <span className="share-page__accent">{translate("friends")}</span>

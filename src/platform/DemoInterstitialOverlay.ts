@@ -26,8 +26,11 @@ export function showDemoInterstitial(unitId: string, onClosed: () => void): void
   unit.className = "demo-interstitial__unit";
   unit.textContent = unitId;
 
+  // Back where the user was when the ad came up, as after any dialog.
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   close.addEventListener("click", () => {
     overlay.remove();
+    if (before?.isConnected) before.focus({ preventScroll: true });
     onClosed();
   });
   overlay.append(close, label, unit);

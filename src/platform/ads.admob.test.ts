@@ -35,7 +35,16 @@ const native = vi.hoisted(() => {
       ad.loaded = true;
       emit("interstitial.load", { [plugin.idKey]: id });
     }),
-    adIsLoaded: vi.fn(async ({ id }: { id: number }) => ads.get(id)!.loaded),
+    /**
+     * How the native side answers whether an ad is loaded: as its typing says, as its iOS side
+     * does (`{ value }`), or as its Android side does (it fails to build its answer and rejects).
+     */
+    loadedAnswer: "boolean" as "boolean" | "ios" | "android",
+    adIsLoaded: vi.fn(async ({ id }: { id: number }) => {
+      const loaded = ads.get(id)!.loaded;
+      if (plugin.loadedAnswer === "android") throw new Error("unknown error");
+      return plugin.loadedAnswer === "ios" ? { value: loaded } : loaded;
+    }),
     adShow: vi.fn(async ({ id }: { id: number }) => {
       const ad = ads.get(id)!;
       if (!ad.loaded) throw new Error("not loaded");
@@ -70,11 +79,18 @@ beforeEach(() => {
   native.shows.length = 0;
   native.idKey = "adId";
   native.failLoads = false;
+  native.loadedAnswer = "boolean";
 });
 
 describe("interstitials on the AdMob plugin", () => {
-  it.each(["adId", "id"])("alternating connect and disconnect show each slot's own ad once loaded (events by %o)", async (idKey) => {
+  it.each([
+    ["adId", "boolean"],
+    ["id", "boolean"],
+    ["adId", "android"],
+    ["id", "ios"],
+  ] as const)("alternating connect and disconnect show each slot's own ad once loaded (events by %o, loaded answered as %s)", async (idKey, loadedAnswer) => {
     native.idKey = idKey;
+    native.loadedAnswer = loadedAnswer;
     const model = new AdsModel(new AdMobNetwork(), units);
     model.prepareInterstitials();
     await settle();

@@ -22,6 +22,16 @@ function adIdOf(event: unknown): unknown {
 }
 
 /**
+ * The plugin's answer to whether an ad is loaded: typed as a truth value, but its iOS side
+ * resolves with `{ value }` and its Android side fails to build an answer and rejects.
+ */
+function loadedAnswer(answer: unknown): boolean | undefined {
+  if (typeof answer === "boolean") return answer;
+  const value = typeof answer === "object" && answer !== null ? (answer as { value?: unknown }).value : undefined;
+  return typeof value === "boolean" ? value : undefined;
+}
+
+/**
  * AdMob on phones. Interstitials go through a plugin that keeps every ad under an id of its own,
  * so the three slots load and show side by side and each event reaches its own ad. Banners, which
  * that plugin can neither size nor place, stay with the community plugin (`AdMobBanner`); both
@@ -34,16 +44,23 @@ export class AdMobNetwork implements AdNetwork {
   createInterstitial(unitId: string, listener: AdEventListener): InterstitialAd {
     this.listenToEvents();
     const ad = new PluginInterstitial({ adUnitId: unitId });
-    this.listeners.set(ad.id, listener);
+    // What the ad's own events last said, for a native side whose answer cannot be read.
+    let loadedByEvents = false;
+    this.listeners.set(ad.id, (kind, details) => {
+      if (kind === "loaded" || kind === "failedToLoad" || kind === "opened" || kind === "closed") loadedByEvents = kind === "loaded";
+      listener(kind, details);
+    });
     return {
       unitId,
       load: async () => {
         await readyInterstitialAds();
+        loadedByEvents = false; // a new load drops the ad the native side held
         await ad.load();
       },
       isLoaded: async () => {
         await readyInterstitialAds();
-        return ad.isLoaded();
+        const answer = await ad.isLoaded().then(loadedAnswer, () => undefined);
+        return answer ?? loadedByEvents;
       },
       show: async () => {
         await readyInterstitialAds();

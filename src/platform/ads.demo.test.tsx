@@ -43,7 +43,7 @@ describe("the demo banner", () => {
 });
 
 describe("the demo interstitial", () => {
-  it("loads after the delay, covers the screen when shown and reports each step up to closed", async () => {
+  it("loads after the delay, covers the screen with the focus on its close button when shown, and reports each step up to closed", async () => {
     const events: string[] = [];
     const ad = network().createInterstitial("unit-i", (kind) => events.push(kind));
     const loading = ad.load();
@@ -52,14 +52,41 @@ describe("the demo interstitial", () => {
     await loading;
     expect(await ad.isLoaded()).toBe(true);
 
+    const opener = document.body.appendChild(document.createElement("button"));
+    opener.focus();
     await ad.show();
     const overlay = screen.getByRole("dialog", { name: "Test ad" });
     expect(overlay.textContent).toContain("Test ad");
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Close ad" }));
     expect(await ad.isLoaded()).toBe(false);
 
     screen.getByRole("button", { name: "Close ad" }).click();
     expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.activeElement).toBe(opener);
     expect(events).toEqual(["loaded", "opened", "impression", "closed"]);
+  });
+
+  it("is logged by the network step by step, for each unit, with how each load ended", async () => {
+    const demo = network();
+    const ad = demo.createInterstitial("unit-i", () => undefined);
+    void ad.load();
+    await vi.advanceTimersByTimeAsync(DELAY);
+    await ad.isLoaded();
+    await ad.show();
+    demo.createInterstitial("unit-j", () => undefined);
+    demo.failLoads(true);
+    void ad.load().catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(DELAY);
+    expect(demo.history().map(({ unitId, step }) => `${unitId} ${step}`)).toEqual([
+      "unit-i create",
+      "unit-i load",
+      "unit-i served",
+      "unit-i isLoaded",
+      "unit-i show",
+      "unit-j create",
+      "unit-i load",
+      "unit-i failed",
+    ]);
   });
 
   it("fails its load while loads are set to fail, and refuses to show", async () => {

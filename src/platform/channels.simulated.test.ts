@@ -77,7 +77,7 @@ describe("the simulated tunnel service", () => {
     await expect(service.invoke(CONTROL_CHANNEL, "start", args as never)).rejects.toMatchObject({ code: "BAD_ARGUMENTS" });
   });
 
-  it("can be told to fail the next start only", async () => {
+  it("can be told to fail the next start only, and keeps every call, failed ones too", async () => {
     const { service, engine, stages } = setup();
     service.failNextStart("server full");
     await expect(engine.start(CONFIG, "x", "", "")).rejects.toThrow("server full");
@@ -85,6 +85,8 @@ describe("the simulated tunnel service", () => {
     await engine.start(CONFIG, "x", "", "");
     await vi.advanceTimersByTimeAsync(2000);
     expect(stages.at(-1)).toBe("connected");
+    await engine.stop();
+    expect(service.calls()).toEqual(["start", "start", "stop"]);
   });
 
   it("can be held in a stage", async () => {

@@ -32,6 +32,8 @@ export interface SimulatedTunnelScript {
   emitStage(event: unknown): void;
   /** Sends any value as a status event, as a faulty service might. */
   emitStatus(event: unknown): void;
+  /** The methods called on the control channel so far, oldest first, failed calls too. */
+  calls(): readonly string[];
 }
 
 /**
@@ -45,9 +47,11 @@ export class SimulatedTunnelService implements ChannelTransport, SimulatedTunnel
   private reporter: ReturnType<typeof setInterval> | undefined;
   private nextStartError: string | undefined;
   private heldStage: string | null = null;
+  private readonly called: string[] = [];
 
   async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
     if (channel !== CONTROL_CHANNEL) throw new ChannelError("UNKNOWN_CHANNEL", `no method channel "${channel}"`);
+    this.called.push(method);
     return answerControlCall(
       { start: (a) => this.start(a), stop: () => this.stop(), currentStage: () => this.stage },
       method,
@@ -76,6 +80,10 @@ export class SimulatedTunnelService implements ChannelTransport, SimulatedTunnel
 
   emitStatus(event: unknown): void {
     this.emit(STATUS_CHANNEL, event);
+  }
+
+  calls(): readonly string[] {
+    return [...this.called];
   }
 
   private start(args: unknown): void {

@@ -1,4 +1,5 @@
 import { ServerProfile } from "../servers/ServerProfile";
+import { nextTask } from "../shared/inSlices";
 import type { CatalogueReply, CatalogueRequest } from "./catalogueWorker";
 import { DatabaseReadError, ROOT_READ_TIME_LIMIT_MS, type Database } from "./database";
 import { restDatabase, type RestReadOptions } from "./database.rest";
@@ -26,6 +27,8 @@ async function* readInWorker(request: CatalogueRequest): AsyncGenerator<ServerPr
       if ("failure" in reply) throw new DatabaseReadError(reply.failure);
       yield reply.slice.map((fields) => new ServerProfile(fields));
       if (reply.last) return;
+      // Replies that queued up while the page was busy would otherwise all be taken in one task.
+      await nextTask();
     }
   } finally {
     worker.terminate();

@@ -8,21 +8,24 @@ export function ServerFlag({ flag }: { flag: string | undefined }) {
   const source = flagSource(flag);
   if (source.kind === "none") return null;
   if (source.kind === "remote") return <RemoteFlagImage url={source.url} />;
-  return <AssetFlag key={source.src} src={source.src} />;
+  return <AssetFlag src={source.src} />;
 }
 
-/** A code the bundled set lacks shows the missing-flag picture rather than a broken image. */
+/**
+ * A code the bundled set lacks shows the missing-flag picture rather than a broken image. The
+ * failure is kept with its address, so a tile the list reuses for another server tries afresh.
+ */
 function AssetFlag({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false);
+  const [failedSrc, setFailedSrc] = useState<string>();
   return (
     <img
       className="server-flag"
-      src={failed ? NO_THUMB : src}
+      src={failedSrc === src ? NO_THUMB : src}
       alt=""
       width={30}
       height={30}
       decoding="async"
-      onError={() => setFailed(true)}
+      onError={() => setFailedSrc(src)}
     />
   );
 }

@@ -1,11 +1,12 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { useModels, usePorts, useTranslate } from "../app/contexts";
 import { useListenable } from "../shared/useListenable";
+import { useModelValue } from "../shared/useModelValue";
 import { useTunnelEngine } from "../tunnel/useTunnelEngine";
 import { ProgressRing } from "../ui/ProgressRing";
 import { useScreenServices } from "../ui/ScreenServices";
 import { usePullToRefresh } from "../ui/usePullToRefresh";
+import { useVisibleRows } from "../ui/useVisibleRows";
 import { chooseServer } from "./chooseServer";
 import type { ServerEntry } from "./ServerEntry";
 import { ServerListModel } from "./ServerListModel";
@@ -79,32 +80,28 @@ function VirtualTiles({
     const own = list.current;
     if (box && own) setOffset(own.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop);
   }, [scroller]);
-  const virtualizer = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => TILE_SLOT,
-    overscan: 6,
-    scrollMargin: offset,
-  });
+  const rows = useVisibleRows(scroller, { count: entries.length, rowHeight: TILE_SLOT, offset, overscan: 6 });
+  const tiles = [];
+  for (let index = rows.start; index < rows.end; index += 1) {
+    const entry = entries[index]!;
+    // Keyed by place in a ring as long as a run, not by server: the tile of a row that scrolls
+    // out is reused for the one that scrolls in, so a fling updates elements instead of making them.
+    tiles.push(
+      <div key={index % rows.span} className="server-list__slot" style={{ transform: `translateY(${index * TILE_SLOT}px)` }}>
+        <ServerTile entry={entry} selected={selectedId !== undefined && entry.id === selectedId} onChoose={onChoose} />
+      </div>,
+    );
+  }
   return (
-    <div ref={list} className="server-list__tiles" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const entry = entries[item.index]!;
-        return (
-          <div key={item.key} className="server-list__slot" style={{ transform: `translateY(${item.start - offset}px)` }}>
-            <ServerTile entry={entry} selected={selectedId !== undefined && entry.id === selectedId} onChoose={onChoose} />
-          </div>
-        );
-      })}
+    <div ref={list} className="server-list__tiles" style={{ height: entries.length * TILE_SLOT }}>
+      {tiles}
     </div>
   );
 }
 
 /** Follows the selection only: traffic reports, which come every second, redraw no tile. */
 function useSelectedServerId(): string | undefined {
-  const { connection } = useModels();
-  const subscribe = useCallback((onChange: () => void) => connection.addListener(onChange), [connection]);
-  return useSyncExternalStore(subscribe, () => connection.selectedServer?.id);
+  return useModelValue(useModels().connection, (connection) => connection.selectedServer?.id);
 }
 
 function useChooseServer(model: ServerListModel): (entry: ServerEntry) => void {

@@ -1,5 +1,6 @@
 import type { Database } from "../platform/database";
 import { ChangeNotifier } from "../shared/ChangeNotifier";
+import { inSlices } from "../shared/inSlices";
 import { ServerEntry } from "./ServerEntry";
 import type { ServerProfile } from "./ServerProfile";
 import { ServerRepository } from "./ServerRepository";
@@ -55,10 +56,16 @@ export class ServerListModel extends ChangeNotifier {
 
   private async load(generation: number): Promise<void> {
     const result = await new ServerRepository(this.database).loadAll();
+    // Thousands of entries are built a slice at a time, so the screen never stands still.
+    const entries: ServerEntry[] = [];
+    for await (const slice of inSlices(result)) {
+      if (this.disposed || generation !== this.generation) return;
+      for (const profile of slice) entries.push(new ServerEntry(profile));
+    }
     if (this.disposed || generation !== this.generation) return;
     this.hasLoaded = true;
     this.loadedProfiles = result;
-    this.shownEntries = result.map((profile) => new ServerEntry(profile));
+    this.shownEntries = entries;
     this.notifyListeners();
   }
 }

@@ -72,6 +72,11 @@ describe("reading the catalogue", () => {
     ["a status that is not whole", json({ a: server("a", { status: 1.5 }) }), []],
     ["a first child with a number for its port", json({ a: server("a", { port: 1194 }) }), []],
     ["a body that is not JSON", json('{"a": {"slug": "a"'), []],
+    [
+      "children keyed and holding fields named like an object's own members",
+      json('{"__proto__": {"slug": "p", "__proto__": {"slug": "x"}}, "constructor": {"slug": "c", "constructor": 1, "toString": {}}}'),
+      ["p", "c"],
+    ],
     ["a refusal by the rules (401)", json({ error: "Permission denied" }, 401), []],
     ["a server error (503)", json("Service Unavailable", 503), []],
     ["no answer at all", () => undefined, []],

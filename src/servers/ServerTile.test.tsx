@@ -66,4 +66,13 @@ describe("a server tile", () => {
       cleanup();
     }
   });
+
+  it("shows the next server's flag when the list reuses a tile whose flag failed", () => {
+    const onChoose = vi.fn();
+    const drawn = (flag: string) => <ServerTile entry={new ServerEntry({ flag })} selected={false} onChoose={onChoose} />;
+    const { container, rerender } = render(drawn("zz"));
+    fireEvent.error(container.querySelector("img")!);
+    rerender(drawn("de"));
+    expect(container.querySelector("img")!.getAttribute("src")).toBe("assets/icons/flags/de.png");
+  });
 });

@@ -1,0 +1,67 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { AdNetworkRobot } from "./robots/AdNetworkRobot";
+import { FirstRunRobot } from "./robots/FirstRunRobot";
+import { KeyboardRobot } from "./robots/KeyboardRobot";
+import { MainScreenRobot } from "./robots/MainScreenRobot";
+import { TunnelServiceRobot } from "./robots/TunnelServiceRobot";
+import { openPhone } from "./support/phone";
+import { sharedBrowser } from "./support/sharedBrowser";
+
+describe("with the keyboard only", () => {
+  let browser: Browser;
+  beforeAll(async () => void (browser = await sharedBrowser()));
+  afterAll(async () => browser?.close());
+
+  it("goes from the first start to the first connection, closing each ad and the disconnect dialog by key", async () => {
+    const { page, errors, close } = await openPhone(browser);
+    const keys = new KeyboardRobot(page);
+    const firstRun = new FirstRunRobot(page);
+    const screen = new MainScreenRobot(page);
+    const ads = new AdNetworkRobot(page);
+    const tunnel = new TunnelServiceRobot(page);
+    await page.goto(inject("appUrl"));
+    await firstRun.waitForView("intro");
+
+    await keys.activate("Next");
+    await firstRun.waitForSlide(2);
+    // The focus stays on the button through the move, so the next press needs no Tab.
+    expect(await keys.focusedName()).toBe("Next");
+    await firstRun.waitForForwardReady();
+    await keys.press("Space");
+    await firstRun.waitForSlide(3);
+    expect(await keys.focusedName()).toBe("Done");
+    await firstRun.waitForForwardReady();
+    await keys.press("Enter");
+    await firstRun.waitForView("privacy");
+    await keys.activate("Accept and continue");
+    await firstRun.waitForView("main");
+
+    await ads.waitForLoadEnded("serverInterstitial");
+    await keys.activate(/^Free Servers$/);
+    await screen.waitForSheet("open");
+    await keys.activate(/Paris/, "Space");
+    await keys.activate("Close ad");
+    await screen.waitForSheet("closed");
+    await screen.selectedServer.filter({ hasText: "Paris" }).waitFor();
+
+    await keys.activate("ORVEL VPN");
+    await screen.waitForStage("PROTECTED");
+    await keys.activate("Close ad");
+    await screen.interstitial.waitFor({ state: "detached" });
+    // Closing the ad gives the focus back to the control that brought it.
+    expect(await keys.focusedName()).toBe("ORVEL VPN");
+
+    await keys.activate("ORVEL VPN");
+    await screen.dialog.waitFor();
+    await keys.press("Escape");
+    await screen.dialog.waitFor({ state: "detached" });
+    await keys.activate("Close ad");
+    expect(await tunnel.count("stop")).toBe(0);
+    await keys.activate("ORVEL VPN");
+    await keys.activate("Disconnect");
+    await screen.waitForConnectionDown();
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

@@ -1,0 +1,50 @@
+import { useCallback, useRef, useSyncExternalStore, type RefObject } from "react";
+
+/** A run of rows to draw, from `start` up to but not including `end`. */
+export interface VisibleRows {
+  readonly start: number;
+  readonly end: number;
+  /** How many rows a run can hold at this height of the view, wherever the list is scrolled; never below `end - start`. */
+  readonly span: number;
+}
+
+const NONE: VisibleRows = { start: 0, end: 0, span: 0 };
+
+/**
+ * The rows of a list of fixed-height rows that lie in its scroller's view, with `overscan` more
+ * beyond each edge. `offset` is where the list starts in the scroller's content. It follows
+ * scrolling and resizing, redraws only when the run changes, and does so before the frame is
+ * painted, so a fling never shows a blank row. The work is the same for ten rows or ten thousand.
+ */
+export function useVisibleRows(
+  scroller: RefObject<HTMLElement | null>,
+  { count, rowHeight, offset = 0, overscan = 0 }: { count: number; rowHeight: number; offset?: number; overscan?: number },
+): VisibleRows {
+  const last = useRef(NONE);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const element = scroller.current;
+      if (!element) return () => undefined;
+      element.addEventListener("scroll", onChange, { passive: true });
+      const observer = new ResizeObserver(onChange);
+      observer.observe(element);
+      return () => {
+        element.removeEventListener("scroll", onChange);
+        observer.disconnect();
+      };
+    },
+    [scroller],
+  );
+  const current = (): VisibleRows => {
+    const element = scroller.current;
+    const top = (element?.scrollTop ?? 0) - offset;
+    const height = element?.clientHeight ?? 0;
+    const span = Math.ceil(height / rowHeight) + 1 + 2 * overscan;
+    const start = Math.min(count, Math.max(0, Math.floor(top / rowHeight) - overscan));
+    const end = Math.min(count, Math.max(start, Math.ceil((top + height) / rowHeight) + overscan));
+    const previous = last.current;
+    if (previous.start === start && previous.end === end && previous.span === span) return previous;
+    return (last.current = { start, end, span });
+  };
+  return useSyncExternalStore(subscribe, current);
+}
