@@ -9,9 +9,9 @@ const REMOTES = [{ address: "192.0.2.1", port: 1194, transport: "udp" as const }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-function timed(action: () => void): number {
+async function timed(action: () => Promise<void>): Promise<number> {
   const started = performance.now();
-  action();
+  await action();
   return performance.now() - started;
 }
 
@@ -25,21 +25,24 @@ export default async function killSwitchBench(): Promise<void> {
   execFileSync("ip", ["netns", "add", netns]);
   // Its own lines would drown the figures.
   const log = console.log;
-  const figures = { raise: [] as number[], remote: [] as number[], lift: [] as number[] };
+  const killSwitch = new KillSwitch(netns, "orvbench0");
+  const figures = { raise: [] as number[], reraise: [] as number[], remote: [] as number[], lift: [] as number[] };
   try {
     console.log = () => undefined;
-    const killSwitch = new KillSwitch(netns, "orvbench0");
     for (let round = 0; round < ROUNDS; round++) {
-      figures.raise.push(timed(() => killSwitch.raise(REMOTES)));
-      figures.remote.push(timed(() => killSwitch.useRemote({ ...REMOTES[0], port: 1195 + round })));
-      figures.lift.push(timed(() => killSwitch.lift()));
+      figures.raise.push(await timed(() => killSwitch.raise(REMOTES)));
+      figures.reraise.push(await timed(() => killSwitch.raise(REMOTES)));
+      figures.remote.push(await timed(() => killSwitch.useRemote({ ...REMOTES[0], port: 1195 + round })));
+      figures.lift.push(await timed(() => killSwitch.lift()));
     }
   } finally {
     console.log = log;
+    killSwitch.close();
     execFileSync("ip", ["netns", "del", netns]);
   }
   console.log(`kill switch, median of ${ROUNDS} rounds (nft run in a namespace):`);
   console.log(`  raise: ${median(figures.raise).toFixed(1)} ms`);
+  console.log(`  raise again while up (a tunnel replaced): ${median(figures.reraise).toFixed(1)} ms`);
   console.log(`  another remote: ${median(figures.remote).toFixed(1)} ms`);
   console.log(`  lift: ${median(figures.lift).toFixed(1)} ms`);
 }

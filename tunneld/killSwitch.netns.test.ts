@@ -54,10 +54,12 @@ describe.skipIf(skipReason !== undefined)("the kill switch and DNS through the t
     execFileSync("ip", ["netns", "exec", lab.clientNs, "nft", "list", "tables"]).toString().includes(KILL_SWITCH_TABLE);
   const resolvConf = () => readFileSync(outside.resolvConfPath, "utf8");
 
-  async function connected(service: TunnelDaemon, config = lab.clientConfig()) {
+  async function connected(service: TunnelDaemon, { config = lab.clientConfig(), switchOn = true } = {}) {
     const app = connectApp(service.port, TOKEN);
     await waitFor("the stage on connect", () => app.stages.length > 0);
-    await app.start(config, USERNAME, PASSWORD);
+    expect(await app.start(config, USERNAME, PASSWORD)).toBeNull();
+    // Accepted means guarded: the switch is up by the time the app hears the reply.
+    expect(switchRaised()).toBe(switchOn);
     await waitFor("connected", () => app.stages.includes("connected"));
     return app;
   }
@@ -166,7 +168,7 @@ describe.skipIf(skipReason !== undefined)("the kill switch and DNS through the t
     expect(switchRaised()).toBe(true);
     expect(lookUp(lab.clientNs, SERVER_NAME)).toBeUndefined();
 
-    const app = await connected(daemon, lab.clientConfig({ host: SERVER_NAME, port: SERVER_PORT }));
+    const app = await connected(daemon, { config: lab.clientConfig({ host: SERVER_NAME, port: SERVER_PORT }) });
     try {
       expect(await fetchWeb(lab.clientNs)).toMatch(TUNNEL_CLIENT);
       await expectLifted(app);
@@ -177,7 +179,7 @@ describe.skipIf(skipReason !== undefined)("the kill switch and DNS through the t
 
   it("with the switch off, raises nothing and falls back to the local network when the tunnel dies, as before", async () => {
     const service = await startService({ TUNNELD_KILL_SWITCH: "off" });
-    const app = await connected(service);
+    const app = await connected(service, { switchOn: false });
     try {
       expect(switchRaised()).toBe(false);
       expect(await fetchWeb(lab.clientNs)).toMatch(TUNNEL_CLIENT);

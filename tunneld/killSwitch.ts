@@ -2,9 +2,10 @@
 // the tunnel's device, OpenVPN's own traffic to the remote it is using, and loopback. Being one
 // table, it touches no other rule of the machine, and lifting it is deleting the table. Rules of
 // other tables still apply on top: an accept here can never let through what they drop.
-import { execFile, execFileSync } from "node:child_process";
+import { execFile } from "node:child_process";
 import { isIP } from "node:net";
 import { promisify } from "node:util";
+import { HelperShell } from "./helperShell";
 
 /** Family and name of the table, for the README's removal by hand: `nft delete table inet orvel_tunneld`. */
 export const KILL_SWITCH_TABLE = "inet orvel_tunneld";
@@ -77,97 +78,142 @@ export function remotesUpdate(remotes: readonly Remote[]): string {
 const describeRemotes = (remotes: readonly Remote[]) =>
   remotes.map((remote) => `${remote.address} port ${remote.port} ${remote.transport}`).join(", ") || "no server yet";
 
+const run = promisify(execFile);
+
 const inNamespace = (netns: string | undefined, command: string[]) =>
   netns ? ["ip", "netns", "exec", netns, ...command] : command;
 
-function nft(netns: string | undefined, script: string): void {
-  const [command, ...args] = inNamespace(netns, ["nft", "-f", "-"]);
-  try {
-    execFileSync(command, args, { input: script, stdio: ["pipe", "ignore", "pipe"] });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") {
-      throw new Error("the kill switch needs nftables (nft); install it or set TUNNELD_KILL_SWITCH=off");
-    }
-    const said = (error as { stderr?: Buffer }).stderr?.toString().trim();
-    throw new Error(`nft failed: ${said || (error as Error).message}`);
-  }
-}
-
-function tableExists(netns: string | undefined): boolean {
-  const [command, ...args] = inNamespace(netns, ["nft", "list", "table", ...KILL_SWITCH_TABLE.split(" ")]);
-  try {
-    execFileSync(command, args, { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
-}
+// For each request: a line, then an nft script up to a line holding only "." (no line of a script
+// of this file is one), read whole before nft runs, so that a failing nft leaves none of it
+// unread, and a script cut off by the service's end never runs. The answer is what nft said, a
+// NUL, its exit status, a NUL. `$@` is what runs nft in the namespace, or nothing.
+const NFT = `while read -r _; do
+  script= whole=
+  while IFS= read -r line; do
+    if [ "$line" = . ]; then whole=1; break; fi
+    script="$script$line
+"
+  done
+  [ -n "$whole" ] || exit 0
+  printf '%s' "$script" | "$@" nft -f - 2>&1
+  printf '\\0%s\\0' "$?"
+done`;
+const NOT_FOUND = "127";
 
 export class KillSwitch {
+  private readonly shell: HelperShell;
   private up = false;
   private remotes = "";
+  // Changes go to nft one at a time, in the order asked for: a lift asked for while a raise is
+  // on its way comes after it, never before.
+  private changes: Promise<void> = Promise.resolve();
+  private pending = 0;
 
   /** `netns`: the namespace whose traffic it holds; the machine's own when absent. */
   constructor(
-    private readonly netns: string | undefined,
+    netns: string | undefined,
     private readonly device: string,
-  ) {}
+  ) {
+    // Into the namespace's network only: `ip netns exec` would also make a mount namespace with
+    // /sys mounted anew, which nft does not need, takes milliseconds, and waits behind OpenVPN's
+    // own `ip netns exec` started at the same moment.
+    this.shell = new HelperShell("kill switch", NFT, netns ? ["nsenter", `--net=/run/netns/${netns}`] : [], 2);
+  }
 
-  get raised(): boolean {
-    return this.up;
+  /** Resolves once every change asked for so far has been made or has failed. */
+  settled(): Promise<void> {
+    return this.changes;
   }
 
   /** A table left by a run of the service that was killed outright goes, so that the start is clean. */
-  removeLeftover(): void {
-    if (!tableExists(this.netns)) return;
-    nft(this.netns, `delete table ${KILL_SWITCH_TABLE}\n`);
-    console.log(`tunneld: removed the kill switch a previous run left behind (${KILL_SWITCH_TABLE})`);
+  removeLeftover(): Promise<void> {
+    return this.inTurn(async () => {
+      if (!(await this.tableExists())) return;
+      await this.nft(`delete table ${KILL_SWITCH_TABLE}\n`);
+      console.log(`tunneld: removed the kill switch a previous run left behind (${KILL_SWITCH_TABLE})`);
+    });
   }
 
   /**
    * Written anew at every launch, with the remotes the new tunnel may reach, so that a table
-   * someone deleted meanwhile comes back; throws when nftables refuses, so that no tunnel starts
+   * someone deleted meanwhile comes back; rejects when nftables refuses, so that no tunnel starts
    * unguarded.
    */
-  raise(remotes: readonly Remote[]): void {
-    const started = performance.now();
-    // Adding before deleting makes the replacement one transaction whether or not a table is there.
-    nft(
-      this.netns,
-      `add table ${KILL_SWITCH_TABLE}\ndelete table ${KILL_SWITCH_TABLE}\n${killSwitchRuleset(this.device)}${remotesUpdate(remotes)}`,
-    );
-    const wasUp = this.up;
-    this.up = true;
-    this.remotes = describeRemotes(remotes);
-    if (!wasUp) {
-      console.log(
-        `tunneld: kill switch raised in ${(performance.now() - started).toFixed(0)} ms: ` +
-          `only ${this.device}, OpenVPN's remote and loopback pass`,
+  raise(remotes: readonly Remote[]): Promise<void> {
+    return this.inTurn(async () => {
+      const started = performance.now();
+      // One transaction whether or not a table is there. Its rules are flushed rather than the
+      // table deleted: deleting unhooks the chains, and the kernel then waits some 20 ms for
+      // packets in flight. Chains someone else added to the table stay, emptied; no chain can
+      // let through what these drop.
+      await this.nft(
+        `add table ${KILL_SWITCH_TABLE}\nflush table ${KILL_SWITCH_TABLE}\n${killSwitchRuleset(this.device)}${remotesUpdate(remotes)}`,
       );
-    }
-    console.log(`tunneld: kill switch lets OpenVPN reach ${this.remotes}`);
+      const wasUp = this.up;
+      this.up = true;
+      this.remotes = describeRemotes(remotes);
+      if (!wasUp) {
+        console.log(
+          `tunneld: kill switch raised in ${(performance.now() - started).toFixed(0)} ms: ` +
+            `only ${this.device}, OpenVPN's remote and loopback pass`,
+        );
+      }
+      console.log(`tunneld: kill switch lets OpenVPN reach ${this.remotes}`);
+    });
   }
 
   /** Lets OpenVPN reach the remote it is about to try, and nothing it could before. */
-  useRemote(remote: Remote): void {
-    const text = describeRemotes([remote]);
-    if (!this.up || text === this.remotes) return;
-    nft(this.netns, remotesUpdate([remote]));
-    this.remotes = text;
-    console.log(`tunneld: kill switch lets OpenVPN reach ${text}`);
+  useRemote(remote: Remote): Promise<void> {
+    return this.inTurn(async () => {
+      const text = describeRemotes([remote]);
+      if (!this.up || text === this.remotes) return;
+      await this.nft(remotesUpdate([remote]));
+      this.remotes = text;
+      console.log(`tunneld: kill switch lets OpenVPN reach ${text}`);
+    });
   }
 
-  lift(): void {
-    if (!this.up) return;
-    const started = performance.now();
-    // Adding first: a table someone already deleted is no reason to fail.
-    nft(this.netns, `add table ${KILL_SWITCH_TABLE}\ndelete table ${KILL_SWITCH_TABLE}\n`);
-    this.up = false;
-    console.log(`tunneld: kill switch lifted in ${(performance.now() - started).toFixed(0)} ms`);
+  lift(): Promise<void> {
+    return this.inTurn(async () => {
+      if (!this.up) return;
+      const started = performance.now();
+      // Adding first: a table someone already deleted is no reason to fail.
+      await this.nft(`add table ${KILL_SWITCH_TABLE}\ndelete table ${KILL_SWITCH_TABLE}\n`);
+      this.up = false;
+      console.log(`tunneld: kill switch lifted in ${(performance.now() - started).toFixed(0)} ms`);
+    });
+  }
+
+  /** Lets the helper shell go, for the service's exit. */
+  close(): void {
+    this.shell.close();
+  }
+
+  /** Runs `script` as one transaction. */
+  private async nft(script: string): Promise<void> {
+    const [said, status] = await this.shell.ask(`\n${script}.\n`);
+    if (status === NOT_FOUND) throw new Error("the kill switch needs nftables (nft); install it or set TUNNELD_KILL_SWITCH=off");
+    if (status !== "0") throw new Error(`nft failed: ${said.trim() || `status ${status}`}`);
+  }
+
+  private async tableExists(): Promise<boolean> {
+    try {
+      await this.nft(`list table ${KILL_SWITCH_TABLE}\n`);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private inTurn(change: () => Promise<void>): Promise<void> {
+    // With none under way, nft starts at once rather than a turn later: before OpenVPN starts,
+    // so that neither waits behind the other's start.
+    const done = this.pending === 0 ? change() : this.changes.then(change);
+    this.pending++;
+    this.changes = done.catch(() => {}).finally(() => this.pending--);
+    return done;
   }
 }
-
-const run = promisify(execFile);
 
 /**
  * The addresses of a remote's name, looked up under the lookup group so that the question passes

@@ -16,21 +16,7 @@ export interface SessionRoutes {
 const UNTAGGED_ROUTE = (line: string) => !/\bproto\s/.test(line) && !/\btable local\b/.test(line);
 
 const run = promisify(execFile);
-const ipRoute = async (netns: string | undefined, ...args: string[]) =>
-  (await run("ip", [...(netns ? ["-n", netns] : []), ...args])).stdout;
-
-/** Every route of the namespace, each line led by its family ("-4" or "-6"). */
-export async function readRoutes(netns: string | undefined): Promise<string[]> {
-  const families = ["-4", "-6"];
-  const tables = await Promise.all(families.map((family) => ipRoute(netns, family, "route", "show", "table", "all")));
-  return families.flatMap((family, at) =>
-    tables[at]
-      .split("\n")
-      .map((line) => line.trim())
-      .filter(Boolean)
-      .map((line) => `${family} ${line}`),
-  );
-}
+const ipRoute = (netns: string | undefined, ...args: string[]) => run("ip", [...(netns ? ["-n", netns] : []), ...args]);
 
 const wordAfter = (words: readonly string[], key: string) => {
   const at = words.indexOf(key);
@@ -61,12 +47,14 @@ export function routesToRemove(before: readonly string[], now: readonly string[]
   });
 }
 
+/** `before` and `now` as a `RouteReader` reads them. */
 export async function removeLeftoverRoutes(
   before: readonly string[],
+  now: readonly string[],
   netns: string | undefined,
   session: SessionRoutes,
 ): Promise<void> {
-  for (const route of routesToRemove(before, await readRoutes(netns), session)) {
+  for (const route of routesToRemove(before, now, session)) {
     try {
       const [family, ...words] = route.split(/\s+/);
       await ipRoute(netns, family, "route", "del", ...words);

@@ -15,6 +15,10 @@ describe("management lines", () => {
     [">PASSWORD:Verification Failed: 'Auth'", { kind: "password-failed", what: "Auth" }],
     [">REMOTE:10.99.0.1,1194,udp", { kind: "remote", host: "10.99.0.1", port: 1194, proto: "udp" }],
     [">REMOTE:vpn.example.com,443,tcp-client", { kind: "remote", host: "vpn.example.com", port: 443, proto: "tcp-client" }],
+    [">UPDOWN:UP", { kind: "updown", event: "UP" }],
+    [">UPDOWN:ENV,foreign_option_1=dhcp-option DNS 10.8.0.1", { kind: "environment", name: "foreign_option_1", value: "dhcp-option DNS 10.8.0.1" }],
+    [">UPDOWN:ENV,dns_server_0_sni=a=b", { kind: "environment", name: "dns_server_0_sni", value: "a=b" }],
+    [">UPDOWN:ENV,END", { kind: "environment-end" }],
     [">FATAL:Cannot open TUN/TAP dev", { kind: "fatal", message: "Cannot open TUN/TAP dev" }],
     // Replies, greetings and anything malformed carry nothing the service acts on.
     [">INFO:OpenVPN Management Interface Version 5", { kind: "other" }],
@@ -25,6 +29,7 @@ describe("management lines", () => {
     [">PASSWORD:Auth-Token:abc", { kind: "other" }],
     [">REMOTE:10.99.0.1,99999,udp", { kind: "other" }],
     [">REMOTE:10.99.0.1,1194", { kind: "other" }],
+    [">UPDOWN:ENV,=nameless", { kind: "other" }],
   ])("reads %s", (line, parsed) => {
     expect(parseManagementLine(line)).toEqual(parsed);
   });

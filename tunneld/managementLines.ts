@@ -11,6 +11,13 @@ export type ManagementLine =
   | { kind: "fatal"; message: string }
   /** With `--management-query-remote`: the remote OpenVPN is about to try, waiting for a `remote` answer. */
   | { kind: "remote"; host: string; port: number; proto: string }
+  /**
+   * With `--management-up-down`: the tunnel went up or down, followed by the environment OpenVPN
+   * would hand an up or down script, one variable a line, then its end.
+   */
+  | { kind: "updown"; event: string }
+  | { kind: "environment"; name: string; value: string }
+  | { kind: "environment-end" }
   | { kind: "other" };
 
 /** Where OpenVPN should go instead of a remote it offered with `>REMOTE:`. */
@@ -47,6 +54,14 @@ export function parseManagementLine(line: string): ManagementLine {
     if (extra !== undefined || !host || !proto || !PORT.test(port ?? "") || Number(port) > 65535) return OTHER;
     return { kind: "remote", host, port: Number(port), proto };
   }
+  if (line.startsWith(">UPDOWN:ENV,")) {
+    const entry = line.slice(">UPDOWN:ENV,".length);
+    if (entry === "END") return { kind: "environment-end" };
+    // OpenVPN keeps only printable characters in every value, so none can end the line early.
+    const at = entry.indexOf("=");
+    return at > 0 ? { kind: "environment", name: entry.slice(0, at), value: entry.slice(at + 1) } : OTHER;
+  }
+  if (line.startsWith(">UPDOWN:")) return { kind: "updown", event: line.slice(">UPDOWN:".length) };
   if (line.startsWith(">FATAL:")) return { kind: "fatal", message: line.slice(">FATAL:".length) };
   return OTHER;
 }

@@ -4,16 +4,18 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { buildStartArguments } from "../src/tunnel/tunnelProtocol";
-import { readRoutes, removeLeftoverRoutes } from "./leftoverRoutes";
-import { launchOpenVpn, removeAbandonedFolders } from "./openvpnSession";
+import { removeLeftoverRoutes } from "./leftoverRoutes";
+import { launchOpenVpn, removeAbandonedFolders, type OpenVpnOptions } from "./openvpnSession";
 import type { SessionReport } from "./tunnelService";
 
 // Routes are the host's; here `ip` fails on cue instead of being run.
-vi.mock("./leftoverRoutes", () => ({ readRoutes: vi.fn(async () => []), removeLeftoverRoutes: vi.fn(async () => {}) }));
+vi.mock("./leftoverRoutes", () => ({ removeLeftoverRoutes: vi.fn(async () => {}) }));
+const readRoutes = vi.fn(async (): Promise<string[]> => []);
 
 const ARGS = buildStartArguments("client\n", "lab", "u", "p");
-const OPTIONS = { device: "orvel0", connectTimeoutMs: 60_000 };
-const folders = () => readdirSync(tmpdir()).filter((name) => name.startsWith("tunneld-"));
+const OPTIONS = { device: "orvel0", connectTimeoutMs: 60_000, readRoutes };
+// This process's own: services of other runs on the machine come and go meanwhile.
+const folders = () => readdirSync(tmpdir()).filter((name) => name.startsWith(`tunneld-${process.pid}-`));
 const scratch = mkdtempSync(join(tmpdir(), "orvt-session-"));
 
 /**
@@ -47,10 +49,10 @@ ${script}
   return path;
 }
 
-function launch(openvpnPath: string) {
+function launch(openvpnPath: string, hooks: Partial<OpenVpnOptions> = {}) {
   const report = { stage: vi.fn(), status: vi.fn(), ended: vi.fn() } satisfies SessionReport;
   const ended = new Promise<void>((resolve) => report.ended.mockImplementation(resolve));
-  const session = launchOpenVpn(ARGS, report, { ...OPTIONS, openvpnPath });
+  const session = launchOpenVpn(ARGS, report, { ...OPTIONS, ...hooks, openvpnPath });
   return { report, ended, session };
 }
 
@@ -114,6 +116,65 @@ describe("an OpenVPN session", () => {
     ]);
   });
 
+  it("hands on the environment each time the tunnel came up, and nothing of it going down", async () => {
+    const path = standIn(
+      "up-down",
+      `if (!process.argv.includes("--management-up-down")) process.exit(1);
+       say(">HOLD:Waiting for hold release:0");
+       onLine = (line) => {
+         if (line === "signal SIGTERM") process.exit(0);
+         if (line !== "hold release") return;
+         for (const [event, server] of [["UP", "10.8.0.1"], ["DOWN", "10.8.0.2"], ["UP", "10.8.0.3"]]) {
+           say(">UPDOWN:" + event);
+           say(">UPDOWN:ENV,foreign_option_1=dhcp-option DNS " + server);
+           say(">UPDOWN:ENV,dev=orvel0");
+           say(">UPDOWN:ENV,END");
+         }
+         say(">STATE:1797802333,CONNECTED,SUCCESS,10.8.0.2,10.99.0.1,1194,,");
+       };`,
+    );
+    const tunnelUp = vi.fn();
+    const { report, ended, session } = launch(path, { tunnelUp });
+    await vi.waitFor(() => expect(report.stage).toHaveBeenCalledWith("connected"));
+    await session.stop();
+    await ended;
+    expect(tunnelUp.mock.calls).toEqual(
+      ["10.8.0.1", "10.8.0.3"].map((server) => [new Map([["foreign_option_1", `dhcp-option DNS ${server}`], ["dev", "orvel0"]])]),
+    );
+  });
+
+  it("releases OpenVPN only once what must come first is in place, and stops it unreleased when that fails", async () => {
+    const log = join(scratch, "gated");
+    const path = standIn(
+      "gated",
+      `say(">HOLD:Waiting for hold release:0");
+       onLine = (line) => {
+         fs.appendFileSync(${JSON.stringify(log)}, line + "\\n");
+         if (line === "hold release") say(">STATE:1797802333,CONNECTED,SUCCESS,10.8.0.2,10.99.0.1,1194,,");
+         if (line === "signal SIGTERM") process.exit(0);
+       };`,
+    );
+    const heard = () => (existsSync(log) ? readFileSync(log, "utf8").split("\n").filter(Boolean) : []);
+
+    let open!: () => void;
+    const opened = launch(path, { releaseAfter: new Promise<void>((resolve) => (open = resolve)) });
+    await vi.waitFor(() => expect(heard()).toContain("bytecount 1"));
+    // Time enough for a release that does not wait to have gone out.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    writeFileSync(log, "");
+    open();
+    await vi.waitFor(() => expect(opened.report.stage).toHaveBeenCalledWith("connected"));
+    await opened.session.stop();
+    await opened.ended;
+    expect(heard()).toEqual(["hold off", "hold release", "signal SIGTERM"]);
+
+    rmSync(log);
+    const refused = launch(path, { releaseAfter: Promise.reject(new Error("nft failed")) });
+    await refused.ended;
+    expect(heard()).not.toContain("hold release");
+    expect(refused.report.stage).not.toHaveBeenCalledWith("connected");
+  });
+
   it("stops an OpenVPN that has not attached yet, leaving no folder", async () => {
     const before = folders();
     const { ended, session } = launch(standIn("slow", ""));
@@ -124,7 +185,7 @@ describe("an OpenVPN session", () => {
 
   it("stops and leaves no folder when the routes cannot be read", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    vi.mocked(readRoutes).mockRejectedValueOnce(new Error("ip: cannot open network namespace"));
+    readRoutes.mockRejectedValueOnce(new Error("ip: cannot open network namespace"));
     const before = folders();
     await launch(standIn("held", `say(">HOLD:Waiting for hold release:0"); setInterval(() => {}, 1000);`)).ended;
     expect(folders()).toEqual(before);

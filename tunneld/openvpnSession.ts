@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import type { StartArguments } from "../src/tunnel/tunnelProtocol";
-import { readRoutes, removeLeftoverRoutes } from "./leftoverRoutes";
+import { removeLeftoverRoutes } from "./leftoverRoutes";
 import { parseManagementLine, quoteManagementArgument, remoteCommand, type RemoteAnswer } from "./managementLines";
 import { TrafficMeter } from "./trafficMeter";
 import type { SessionReport, TunnelSession } from "./tunnelService";
@@ -21,10 +21,17 @@ export interface OpenVpnOptions {
   netns?: string;
   /** Tun device the tunnel uses, fixed so that a leftover is easy to spot. */
   device: string;
+  /** Every route of the namespace, read afresh, as a `RouteReader` gives them. */
+  readRoutes: () => Promise<string[]>;
   /** Time allowed from launch to "connected" before the attempt is given up. */
   connectTimeoutMs: number;
-  /** Options of the service's own (its up script), after every other so that they win. */
-  extraArguments?: readonly string[];
+  /** Given, hears the environment of each time the tunnel came up, the options the server pushed among it. */
+  tunnelUp?: (environment: ReadonlyMap<string, string>) => void;
+  /**
+   * Given, OpenVPN stays held until it resolves (it sends nothing to any server while held), and
+   * is stopped unreleased if it rejects; whoever gave it says why.
+   */
+  releaseAfter?: Promise<void>;
   /** Given, OpenVPN asks before each remote it tries and goes where this answers. */
   chooseRemote?: (remote: { host: string; port: number; proto: string }) => Promise<RemoteAnswer>;
 }
@@ -56,7 +63,8 @@ function openvpnArguments(socketPath: string, options: OpenVpnOptions): string[]
     // A refused password ends the attempt instead of asking again.
     "--auth-retry", "none",
     ...(options.chooseRemote ? ["--management-query-remote"] : []),
-    ...(options.extraArguments ?? []),
+    // The environment an up script would get, over the management socket: no script runs.
+    ...(options.tunnelUp ? ["--management-up-down"] : []),
   ];
 }
 
@@ -92,15 +100,20 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
   const listener = createServer();
   // Bound before OpenVPN starts, so that its first attempt to connect finds it.
   listener.listen(socketPath);
+  // Read while OpenVPN starts. It stays held until the read is in, and adds no route while held,
+  // so this is the table as it was before the tunnel, however long either takes.
+  const routesRead = options.readRoutes();
   const [command, ...rest] = launchCommand(socketPath, options);
   const child = spawn(command, rest, { stdio: ["pipe", "ignore", "ignore"], env: OPENVPN_ENVIRONMENT });
   let management: Socket | null = null;
   let meter: TrafficMeter | null = null;
-  // Read while OpenVPN starts; it is held until then, so it has added no route yet.
   let routesBefore: string[] | null = null;
+  let mayRelease = options.releaseAfter === undefined;
   let held = false;
   let exited = false;
   let saidExiting = false;
+  // Filled between `>UPDOWN:UP` and the end of its environment.
+  let upEnvironment: Map<string, string> | null = null;
   // The servers OpenVPN connected to, whose host routes through the old gateway are this session's.
   const servers = new Set<string>();
   let killTimer: NodeJS.Timeout | undefined;
@@ -117,7 +130,7 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
       try {
         removeDirectory();
         if (routesBefore !== null && !saidExiting) {
-          await removeLeftoverRoutes(routesBefore, options.netns, { device: options.device, servers });
+          await removeLeftoverRoutes(routesBefore, await options.readRoutes(), options.netns, { device: options.device, servers });
         }
       } catch (error) {
         console.error(`tunneld: could not clean up after OpenVPN: ${(error as Error).message}`);
@@ -161,7 +174,7 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
   }, options.connectTimeoutMs);
 
   const releaseWhenReady = () => {
-    if (!held || routesBefore === null) return;
+    if (!held || routesBefore === null || !mayRelease) return;
     held = false;
     // Released once and then no more held: released at once after every restart, OpenVPN would
     // skip its wait between attempts and retry a server that refuses TCP thousands of times a second.
@@ -169,7 +182,7 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
     send("hold release");
   };
 
-  readRoutes(options.netns).then(
+  routesRead.then(
     (routes) => {
       routesBefore = routes;
       releaseWhenReady();
@@ -178,6 +191,13 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
       console.error(`tunneld: could not read the routes before connecting: ${error.message}`);
       void stop();
     },
+  );
+  options.releaseAfter?.then(
+    () => {
+      mayRelease = true;
+      releaseWhenReady();
+    },
+    () => void stop(),
   );
 
   const onLine = (line: string) => {
@@ -224,6 +244,16 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
         );
         break;
       }
+      case "updown":
+        upEnvironment = message.event === "UP" ? new Map() : null;
+        break;
+      case "environment":
+        upEnvironment?.set(message.name, message.value);
+        break;
+      case "environment-end":
+        if (upEnvironment) options.tunnelUp?.(upEnvironment);
+        upEnvironment = null;
+        break;
       case "fatal":
         console.error(`tunneld: OpenVPN: ${message.message}`);
         break;

@@ -33,6 +33,16 @@ if (skipReason) console.warn(`real-tunnel tests skipped: ${skipReason}`);
 
 const hostRoutes = () => execFileSync("ip", ["route", "show", "table", "all"]).toString();
 const managementFolders = () => readdirSync(tmpdir()).filter((name) => name.startsWith("tunneld-"));
+/** A folder of a service of another run on this machine, alive and at work meanwhile. */
+const anotherRunsFolder = (name: string) => {
+  const pid = Number(/^tunneld-(\d+)-/.exec(name)?.[1]);
+  try {
+    process.kill(pid, 0);
+    return pid !== process.pid;
+  } catch {
+    return false;
+  }
+};
 
 describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", () => {
   let lab: Lab;
@@ -83,7 +93,8 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
       await lab.close();
     }
     expect(hostRoutes()).toBe(baselineHostRoutes);
-    expect(managementFolders()).toEqual(baselineFolders);
+    // Other runs' folders come and go meanwhile; none of this one's may stay.
+    expect(managementFolders().filter((name) => !baselineFolders.includes(name) && !anotherRunsFolder(name))).toEqual([]);
     rmSync(stateDir, { recursive: true, force: true });
   });
 

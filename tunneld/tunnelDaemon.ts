@@ -1,6 +1,7 @@
 // The service put together: tunnel, OpenVPN launcher and WebSocket, from settings.
 import { STAGE_CHANNEL, STATUS_CHANNEL } from "../src/tunnel/tunnelProtocol";
 import { launchOpenVpn, removeAbandonedFolders } from "./openvpnSession";
+import { RouteReader } from "./routeReader";
 import type { Settings } from "./settings";
 import { startSocketServer, type SocketServer } from "./socketServer";
 import { TunnelProtection } from "./tunnelProtection";
@@ -20,14 +21,16 @@ export async function startTunnelDaemon(
 ): Promise<TunnelDaemon> {
   removeAbandonedFolders();
   let server: SocketServer | undefined;
+  const routes = new RouteReader(settings.netns);
   const protection = new TunnelProtection(settings);
-  protection.recover();
+  await protection.recover();
   const service = new TunnelService(
     (args, report) =>
       protection.guard(args.config ?? "", report, (guarded, hooks) =>
         launchOpenVpn(args, guarded, {
           openvpnPath: settings.openvpnPath,
           netns: settings.netns,
+          readRoutes: () => routes.read(),
           device: settings.device,
           connectTimeoutMs: settings.connectTimeoutMs,
           ...hooks,
@@ -49,6 +52,8 @@ export async function startTunnelDaemon(
     call: async (method, args) => {
       const result = await service.call(method, args);
       protection.afterCall(method, service.currentStage());
+      // A start is accepted once the switch is up: from its reply on, nothing gets past it.
+      if (method === "start") await protection.settled();
       return result;
     },
   });
@@ -57,7 +62,8 @@ export async function startTunnelDaemon(
     port: listening.port,
     async shutdown() {
       await service.shutdown();
-      protection.lift();
+      await protection.shutdown();
+      routes.close();
       await listening.close();
     },
   };

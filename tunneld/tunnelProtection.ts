@@ -1,11 +1,8 @@
 // What keeps the user's traffic inside the tunnel, around the one-tunnel logic: the kill switch,
 // raised when a start is accepted and lifted only by a stop or the service's exit, and DNS through
 // the tunnel, set when a session is connected and put back when it ends, however it ends.
-import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { isIP } from "node:net";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { readPushedDns, parseDnsReport } from "./dns/pushedDns";
+import { readPushedDns } from "./dns/pushedDns";
 import type { ResolverTarget } from "./dns/resolverTarget";
 import { resolverTargetFor } from "./dns/resolverTargetFor";
 import { configRemotes, type ConfigRemote } from "./configRemotes";
@@ -22,10 +19,12 @@ export interface ProtectionSettings {
   stateDir: string;
 }
 
-/** What a session adds to OpenVPN's launch: the service's up script and, with the switch, remote queries. */
-export type SessionHooks = Pick<OpenVpnOptions, "extraArguments" | "chooseRemote">;
+/**
+ * What a session adds to OpenVPN's launch: hearing what the server pushed and, with the switch,
+ * holding OpenVPN until the switch is up, and remote queries.
+ */
+export type SessionHooks = Pick<OpenVpnOptions, "tunnelUp" | "releaseAfter" | "chooseRemote">;
 
-const UP_SCRIPT = fileURLToPath(new URL("./dns/reportPushedDns.sh", import.meta.url));
 const STAGE_CONNECTED = "connected";
 const STAGE_DISCONNECTED = "disconnected";
 
@@ -34,31 +33,27 @@ const transportOf = (proto: string) => (proto.startsWith("tcp") ? "tcp" : "udp")
 export class TunnelProtection {
   private readonly killSwitch: KillSwitch | undefined;
   private readonly resolver: ResolverTarget;
-  /** Where the up script writes what the server pushed: private, and emptied at the next start after a crash. */
-  private readonly reportFolder: string;
   private liftWhenDisconnected = false;
 
   constructor(private readonly settings: ProtectionSettings) {
-    // OpenVPN splits its --up command at spaces.
-    if (/\s/.test(UP_SCRIPT)) throw new Error(`tunneld cannot run from a path with spaces (${UP_SCRIPT})`);
     this.killSwitch = settings.killSwitch ? new KillSwitch(settings.netns, settings.device) : undefined;
     this.resolver = resolverTargetFor(settings.netns, settings.stateDir);
-    this.reportFolder = join(settings.stateDir, `pushed-dns-${settings.netns ? `netns-${settings.netns}` : "host"}`);
   }
 
   /** At the service's start: undoes what a run killed outright left behind. */
-  recover(): void {
-    this.killSwitch?.removeLeftover();
-    rmSync(this.reportFolder, { recursive: true, force: true });
+  async recover(): Promise<void> {
+    await this.killSwitch?.removeLeftover();
     if (this.resolver.restore(this.settings.device)) {
       console.log(`tunneld: put back the resolver configuration a previous run left changed (${this.resolver.describe()})`);
     }
   }
 
   /**
-   * One session's launch, guarded: `launch` gets the report to use and the hooks to add. Remotes
-   * given as addresses pass the switch from the start. Names need OpenVPN to ask before each
-   * remote (which costs it a second) so that the switch lets out exactly the address it is given.
+   * One session's launch, guarded: `launch` gets the report to use and the hooks to add. The
+   * switch goes up while OpenVPN starts, which it does held: it is released, and can send
+   * anything, only once the switch is up. Remotes given as addresses pass the switch from the
+   * start. Names need OpenVPN to ask before each remote (which costs it a second) so that the
+   * switch lets out exactly the address it is given.
    */
   guard(
     config: string,
@@ -70,36 +65,30 @@ export class TunnelProtection {
     const addresses: Remote[] = remotes.flatMap((remote) =>
       isIP(remote.host) === 0 ? [] : [{ address: remote.host, port: remote.port, transport: transportOf(remote.proto) }],
     );
-    this.killSwitch?.raise(named ? [] : addresses);
-    // One session at a time: the one before has ended, and its report with it.
-    const folder = this.reportFolder;
-    rmSync(folder, { recursive: true, force: true });
-    mkdirSync(folder, { recursive: true, mode: 0o700 });
-    const reportPath = join(folder, "pushed");
+    // Asked for before OpenVPN starts, so that nft's start does not wait behind OpenVPN's.
+    const raised = this.killSwitch?.raise(named ? [] : addresses);
+    raised?.catch((error: Error) => console.error(`tunneld: could not raise the kill switch, so the tunnel does not start: ${error.message}`));
+    // What the server pushed when the tunnel last came up; OpenVPN reports it before "connected".
+    let pushed: ReadonlyMap<string, string> = new Map();
     let changed = false;
     const guarded: SessionReport = {
       stage: (name) => {
         // Before the app hears "connected", so that its first lookup already goes through the tunnel.
-        if (name === STAGE_CONNECTED) changed = this.useTunnelDns(reportPath) || changed;
+        if (name === STAGE_CONNECTED) changed = this.useTunnelDns(pushed) || changed;
         report.stage(name);
       },
       status: (text) => report.status(text),
       ended: () => {
         if (changed) this.restoreResolver();
-        rmSync(folder, { recursive: true, force: true });
         report.ended();
       },
     };
     const hooks: SessionHooks = {
-      extraArguments: ["--script-security", "2", "--up", UP_SCRIPT, "--setenv", "tunneld_dns_report", reportPath],
+      tunnelUp: (environment) => (pushed = environment),
+      releaseAfter: raised,
       chooseRemote: this.killSwitch && named ? (remote) => this.chooseRemote(remote) : undefined,
     };
-    try {
-      return launch(guarded, hooks);
-    } catch (error) {
-      rmSync(folder, { recursive: true, force: true });
-      throw error;
-    }
+    return launch(guarded, hooks);
   }
 
   /** After each control call the service answered: a stop lifts the switch once nothing runs. */
@@ -107,18 +96,29 @@ export class TunnelProtection {
     if (method === "start") this.liftWhenDisconnected = false;
     if (method !== "stop") return;
     this.liftWhenDisconnected = true;
-    if (stage === STAGE_DISCONNECTED) this.lift();
+    if (stage === STAGE_DISCONNECTED) void this.lift();
   }
 
   stageChanged(name: string): void {
-    if (name === STAGE_DISCONNECTED && this.liftWhenDisconnected) this.lift();
+    if (name === STAGE_DISCONNECTED && this.liftWhenDisconnected) void this.lift();
   }
 
-  /** For a stop that has ended the tunnel, and the service's own exit. */
-  lift(): void {
+  /** Resolves once the switch is as the calls so far asked: a start's reply waits for it to be up. */
+  settled(): Promise<void> {
+    return this.killSwitch?.settled() ?? Promise.resolve();
+  }
+
+  /** For the service's own exit, once the tunnel has ended. */
+  async shutdown(): Promise<void> {
+    await this.lift();
+    this.killSwitch?.close();
+  }
+
+  /** For a stop that has ended the tunnel. */
+  private async lift(): Promise<void> {
     this.liftWhenDisconnected = false;
     try {
-      this.killSwitch?.lift();
+      await this.killSwitch?.lift();
     } catch (error) {
       console.error(`tunneld: could not lift the kill switch: ${(error as Error).message}`);
     }
@@ -127,7 +127,7 @@ export class TunnelProtection {
   private async chooseRemote(remote: ConfigRemote): Promise<RemoteAnswer> {
     const transport = transportOf(remote.proto);
     if (isIP(remote.host) !== 0) {
-      this.killSwitch?.useRemote({ address: remote.host, port: remote.port, transport });
+      await this.killSwitch?.useRemote({ address: remote.host, port: remote.port, transport });
       return { kind: "accept" };
     }
     const family = /4/.test(remote.proto) ? 4 : /6/.test(remote.proto) ? 6 : undefined;
@@ -136,19 +136,13 @@ export class TunnelProtection {
       console.error(`tunneld: could not look up the remote ${remote.host}; trying the next one`);
       return { kind: "skip" };
     }
-    this.killSwitch?.useRemote({ address, port: remote.port, transport });
+    await this.killSwitch?.useRemote({ address, port: remote.port, transport });
     return { kind: "use", address, port: remote.port };
   }
 
   /** True when the resolver configuration was changed. */
-  private useTunnelDns(reportPath: string): boolean {
-    let report: string;
-    try {
-      report = readFileSync(reportPath, "utf8");
-    } catch {
-      return false;
-    }
-    const dns = readPushedDns(parseDnsReport(report));
+  private useTunnelDns(pushed: ReadonlyMap<string, string>): boolean {
+    const dns = readPushedDns(pushed);
     if (dns.servers.length === 0) {
       console.log("tunneld: the server pushed no DNS servers; the resolver configuration stays as it was");
       return false;

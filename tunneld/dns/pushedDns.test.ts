@@ -1,12 +1,5 @@
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { parseDnsReport, readPushedDns } from "./pushedDns";
-
-const UP_SCRIPT = fileURLToPath(new URL("./reportPushedDns.sh", import.meta.url));
+import { readPushedDns } from "./pushedDns";
 
 const env = (entries: Record<string, string>) => new Map(Object.entries(entries));
 
@@ -61,39 +54,5 @@ describe("pushed DNS options", () => {
     ["a repeated server once", { foreign_option_1: "dhcp-option DNS 10.8.0.1", foreign_option_2: "dhcp-option DNS 10.8.0.1" }, { servers: ["10.8.0.1"], domains: [] }],
   ])("reads %s", (_, variables, dns) => {
     expect(readPushedDns(env(variables))).toEqual(dns);
-  });
-
-  it("reads the up script's report, whose values may hold '=' and spaces", () => {
-    const report = "foreign_option_1=dhcp-option DNS 10.8.0.1\0dns_server_0_sni=a=b\0";
-    expect(parseDnsReport(report)).toEqual(env({ foreign_option_1: "dhcp-option DNS 10.8.0.1", dns_server_0_sni: "a=b" }));
-  });
-
-  it.each([
-    ["up", true],
-    ["down", false],
-  ])("has the up script report only DNS variables when OpenVPN runs it as %s", (scriptType, reports) => {
-    const dir = mkdtempSync(join(tmpdir(), "orvt-report-"));
-    const report = join(dir, "pushed");
-    try {
-      execFileSync(UP_SCRIPT, ["orvel0", "1500"], {
-        env: {
-          PATH: process.env.PATH,
-          script_type: scriptType,
-          tunneld_dns_report: report,
-          foreign_option_1: "dhcp-option DNS 10.8.0.1",
-          dns_search_domain_1: "lab.test",
-          username: "alice",
-          common_name: "server",
-        },
-      });
-      expect(existsSync(report)).toBe(reports);
-      if (reports) {
-        expect(parseDnsReport(readFileSync(report, "utf8"))).toEqual(
-          env({ foreign_option_1: "dhcp-option DNS 10.8.0.1", dns_search_domain_1: "lab.test" }),
-        );
-      }
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
   });
 });

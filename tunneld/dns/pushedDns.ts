@@ -1,7 +1,8 @@
-// The DNS servers and search domains a server pushed, read from the variables OpenVPN hands its
-// up script: the 2.6 `dns` options when there are any (they override `dhcp-option`, as in OpenVPN
-// itself), else `dhcp-option DNS`, `DNS6`, `DOMAIN` and `DOMAIN-SEARCH`. Everything comes from
-// the server, so only well-formed addresses and names are kept.
+// The DNS servers and search domains a server pushed, read from the environment OpenVPN reports
+// when the tunnel comes up (the one it would hand an up script): the 2.6 `dns` options when there
+// are any (they override `dhcp-option`, as in OpenVPN itself), else `dhcp-option DNS`, `DNS6`,
+// `DOMAIN` and `DOMAIN-SEARCH`. Everything comes from the server, so only well-formed addresses
+// and names are kept.
 import { isIP } from "node:net";
 
 export interface TunnelDns {
@@ -10,16 +11,6 @@ export interface TunnelDns {
 }
 
 const DOMAIN = /^(?=.{1,253}$)[A-Za-z0-9_](?:[A-Za-z0-9_-]{0,61}[A-Za-z0-9_])?(?:\.[A-Za-z0-9_](?:[A-Za-z0-9_-]{0,61}[A-Za-z0-9_])?)*\.?$/;
-
-/** The variables in a report the up script wrote: `NAME=value` entries, each ended by a NUL. */
-export function parseDnsReport(text: string): Map<string, string> {
-  const entries = new Map<string, string>();
-  for (const entry of text.split("\0")) {
-    const at = entry.indexOf("=");
-    if (at > 0) entries.set(entry.slice(0, at), entry.slice(at + 1));
-  }
-  return entries;
-}
 
 /** Values of the variables `name` matches, ordered by the numbers it captures. */
 function ordered(env: ReadonlyMap<string, string>, name: RegExp): Array<{ keys: number[]; value: string }> {

@@ -21,7 +21,7 @@ export const PASSWORD = 's3cret "pass" \\ word';
 export function labSkipReason(): string | undefined {
   if (process.getuid?.() !== 0) return "needs root to make network namespaces";
   // nft: the service raises its kill switch by default.
-  for (const tool of [OPENVPN, "/usr/bin/openssl", "/usr/bin/setpriv", "/usr/sbin/nft"]) {
+  for (const tool of [OPENVPN, "/usr/bin/openssl", "/usr/bin/setpriv", "/usr/bin/nsenter", "/usr/sbin/nft"]) {
     try {
       accessSync(tool, constants.X_OK);
     } catch {
