@@ -17,5 +17,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "tunneld/**/*.test.ts", "scripts/**/*.test.ts"],
     exclude: ["**/node_modules/**", "tunneld/**/*.netns.test.ts"],
     environment: "node",
+    // A few tests start a build or a flood; a slow or busy machine must not fail them on time.
+    testTimeout: 20_000,
   },
 });

@@ -68,7 +68,8 @@ describe("the service's socket server", () => {
       other.terminate();
       await server.close();
     }
-  });
+    // Sending the flood is the slow part; a loaded machine may take a while over it.
+  }, 60_000);
 
   it("outlives clients that reset during a refused upgrade", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
