@@ -35,6 +35,21 @@ describe("settings, about and share", () => {
     await context.close();
   });
 
+  it("shows the no-update dialog's texts as the language has them, letter case and all", async () => {
+    const { context, main, settings } = await onMainPage();
+    await main.openTab("settings");
+    await settings.tapItem("update");
+    const dialog = settings.noUpdateDialog;
+    await dialog.waitFor();
+    // innerText is what the screen shows, after any styling of the letters.
+    expect(await dialog.locator("h2, p, button").evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).innerText))).toEqual([
+      "No update available",
+      "You are already using the latest version.",
+      "Great",
+    ]);
+    await context.close();
+  });
+
   it("opens the about page with the build's version; its back button, the browser's back and Escape close it, also after a reload", async () => {
     const { context, page, main, settings } = await onMainPage();
     await main.openTab("settings");
