@@ -5,6 +5,8 @@ import { webBackButton } from "./backButton.web";
 class FakeTab extends EventTarget {
   entries: unknown[] = [null];
   at = 0;
+  /** Traversals asked for and not yet made: a browser makes them a moment later. */
+  pending = 0;
   readonly history = {
     get state() {
       return tab.entries[tab.at];
@@ -14,7 +16,11 @@ class FakeTab extends EventTarget {
       this.at += 1;
     },
     go: (delta: number) => {
-      setTimeout(() => this.traverse(delta), 0);
+      this.pending += 1;
+      setTimeout(() => {
+        this.pending -= 1;
+        this.traverse(delta);
+      }, 0);
     },
     back: () => this.history.go(-1),
   };
@@ -42,7 +48,11 @@ class FakeTab extends EventTarget {
 }
 
 let tab: FakeTab;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Lets the handlers answer and the tab make every traversal asked for, however busy the machine. */
+async function settle() {
+  do await new Promise((resolve) => setTimeout(resolve, 1));
+  while (tab.pending > 0);
+}
 const touch = () => tab.dispatchEvent(new Event("pointerdown"));
 
 describe("webBackButton", () => {
