@@ -4,7 +4,7 @@
 // tunnel to the web host and runs a DNS server that only the tunnel reaches. Counters in the
 // outside namespace count what the client sends there other than OpenVPN's own packets.
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, rmdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, rmdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { waitFor } from "./waitFor";
 
@@ -177,9 +177,6 @@ export async function openOutside(places: OutsidePlaces): Promise<Outside> {
     close,
   };
 }
-
-/** Whether a file is byte for byte what it should be, for the resolver file after a tunnel. */
-export const fileIs = (path: string, content: string) => existsSync(path) && readFileSync(path, "utf8") === content;
 
 const FETCH = `
 const [url] = process.argv.slice(1);
