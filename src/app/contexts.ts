@@ -1,4 +1,4 @@
-import { createContext, useContext } from "react";
+import { createContext, useCallback, useContext } from "react";
 import { useListenable } from "../shared/useListenable";
 import type { Localization } from "../platform/localization";
 import type { Models } from "./Models";
@@ -20,8 +20,12 @@ export const useModels = (): Models => required(useContext(ModelsContext), "Mode
 
 export const useLocalization = (): Localization => required(useContext(LocalizationContext), "Localization");
 
-/** The translate function of the current table; the caller redraws when the table changes. */
+/**
+ * The translate function of the current table; the caller redraws when the table changes. It is
+ * the same function until then, so a memoized view handed it redraws only for a new table.
+ */
 export function useTranslate(): (key: string) => string {
   const localization = useListenable(useLocalization());
-  return (key) => localization.translate(key);
+  const table = localization.version;
+  return useCallback((key: string) => localization.translate(key), [localization, table]);
 }

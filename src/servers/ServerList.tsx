@@ -1,6 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type RefObject } from "react";
 import { useModels, usePorts, useTranslate } from "../app/contexts";
-import { useListenable } from "../shared/useListenable";
 import { useModelValue } from "../shared/useModelValue";
 import { useTunnelEngine } from "../tunnel/useTunnelEngine";
 import { ProgressRing } from "../ui/ProgressRing";
@@ -55,19 +54,25 @@ function Spinner() {
   );
 }
 
+/**
+ * What the list shows follows the model a step behind: a completed load is drawn in a background
+ * render that gives the page a turn every few milliseconds, so a large catalogue arriving never
+ * holds a frame. Not loaded counts as -1 servers.
+ */
 function ServerListBody({ model, scroller }: { model: ServerListModel; scroller: RefObject<HTMLDivElement | null> }) {
   const translate = useTranslate();
-  const { size, loaded } = useListenable(model);
+  const shown = useDeferredValue(useModelValue(model, (list) => (list.loaded ? list.size : -1)));
   const selectedId = useSelectedServerId();
   const choose = useChooseServer(model);
-  if (!loaded) return <Spinner />;
-  if (size === 0) {
+  if (shown < 0) return <Spinner />;
+  if (shown === 0) {
     return <div className="server-list__state">{translate("no_server_available")}</div>;
   }
-  return <VirtualTiles model={model} size={size} selectedId={selectedId} onChoose={choose} scroller={scroller} />;
+  return <VirtualTiles model={model} size={shown} selectedId={selectedId} onChoose={choose} scroller={scroller} />;
 }
 
-function VirtualTiles({
+/** Drawn anew only when the list, the selection or the run in view changes. */
+const VirtualTiles = memo(function VirtualTiles({
   model,
   size,
   selectedId,
@@ -81,13 +86,7 @@ function VirtualTiles({
   scroller: RefObject<HTMLDivElement | null>;
 }) {
   const list = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
-  // The sheet's header scrolls with the list, so the list starts below it in the scroller.
-  useLayoutEffect(() => {
-    const box = scroller.current;
-    const own = list.current;
-    if (box && own) setOffset(own.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop);
-  }, [scroller]);
+  const offset = useOffsetIn(scroller, list);
   const rows = useVisibleRows(scroller, { count: size, rowHeight: TILE_SLOT, offset, overscan: OVERSCAN });
   const tiles = [];
   for (let index = rows.start; index < rows.end; index += 1) {
@@ -105,6 +104,27 @@ function VirtualTiles({
       {tiles}
     </div>
   );
+});
+
+/**
+ * Where `own` starts in the scroller's content (the sheet's header scrolls with the list, so the
+ * list starts below it). Read when a resize observer reports, after the browser's own layout:
+ * measured as the list is drawn, it would force a layout of the new tiles in the same task.
+ */
+function useOffsetIn(scroller: RefObject<HTMLElement | null>, own: RefObject<HTMLElement | null>): number {
+  const [offset, setOffset] = useState(0);
+  useEffect(() => {
+    const box = scroller.current;
+    const element = own.current;
+    if (!box || !element) return;
+    const observer = new ResizeObserver(() =>
+      setOffset(element.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop),
+    );
+    observer.observe(element);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [scroller, own]);
+  return offset;
 }
 
 /** Follows the selection only: traffic reports, which come every second, redraw no tile. */
@@ -118,16 +138,19 @@ function useChooseServer(model: ServerListModel): (entry: ServerEntry) => void {
   const { dialogs } = useScreenServices();
   const engine = useTunnelEngine();
   const translate = useTranslate();
-  return (entry) =>
-    void chooseServer({
-      connection,
-      ads,
-      engine,
-      database,
-      dialogs,
-      sheet: locale.sheetController,
-      translate,
-      profiles: model.profiles,
-      entry,
-    });
+  return useCallback(
+    (entry: ServerEntry) =>
+      void chooseServer({
+        connection,
+        ads,
+        engine,
+        database,
+        dialogs,
+        sheet: locale.sheetController,
+        translate,
+        profiles: model.profiles,
+        entry,
+      }),
+    [connection, ads, engine, database, dialogs, locale, translate, model],
+  );
 }

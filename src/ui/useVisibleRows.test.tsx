@@ -5,23 +5,23 @@ import { afterEach, describe, expect, it } from "vitest";
 import { useVisibleRows } from "./useVisibleRows";
 
 /** A scroller 300 high over rows 60 high that start 100 down its content; the test scrolls it. */
-function setup(count: number) {
+function setup(initialCount: number) {
   let seen: ReturnType<typeof useVisibleRows> | undefined;
   let renders = 0;
-  function List() {
+  function List({ count }: { count: number }) {
     const scroller = useRef<HTMLDivElement>(null);
     return (
       <div ref={scroller}>
-        <Rows scroller={scroller} />
+        <Rows scroller={scroller} count={count} />
       </div>
     );
   }
-  function Rows({ scroller }: { scroller: RefObject<HTMLDivElement | null> }) {
+  function Rows({ scroller, count }: { scroller: RefObject<HTMLDivElement | null>; count: number }) {
     renders += 1;
     seen = useVisibleRows(scroller, { count, rowHeight: 60, offset: 100, overscan: 2 });
     return null;
   }
-  const { container } = render(<List />);
+  const { container, rerender } = render(<List count={initialCount} />);
   const scroller = container.firstElementChild as HTMLElement;
   Object.defineProperty(scroller, "clientHeight", { value: 300 });
   const scrollTo = (top: number) =>
@@ -29,7 +29,7 @@ function setup(count: number) {
       scroller.scrollTop = top;
       scroller.dispatchEvent(new Event("scroll"));
     });
-  return { rows: () => seen!, renders: () => renders, scrollTo };
+  return { rows: () => seen!, renders: () => renders, scrollTo, scroller, setCount: (count: number) => rerender(<List count={count} />) };
 }
 
 describe("the visible rows of a fixed-height list", () => {
@@ -57,5 +57,17 @@ describe("the visible rows of a fixed-height list", () => {
     list.scrollTo(100 + 60 * 200);
     expect(list.renders()).toBe(renders + 1);
     expect(list.rows()).toMatchObject({ start: 198, span });
+  });
+
+  it("reads the scroller when it scrolls, never while drawing, so a redraw forces no layout", () => {
+    const list = setup(5);
+    list.scrollTo(100 + 60 * 3);
+    expect(list.rows()).toMatchObject({ start: 1, end: 5 });
+    let reads = 0;
+    const scrollTop = list.scroller.scrollTop;
+    Object.defineProperty(list.scroller, "scrollTop", { get: () => ((reads += 1), scrollTop), configurable: true });
+    act(() => list.setCount(10_000));
+    expect(reads).toBe(0);
+    expect(list.rows()).toMatchObject({ start: 1, end: 10 });
   });
 });
