@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { readFileSync } from "node:fs";
 import { appIdentity } from "./scripts/appIdentity.mjs";
+import { compileEagerly } from "./scripts/compileEagerly.ts";
 import { demoCatalogue } from "./scripts/demoCatalogue.ts";
 import { iconFont } from "./scripts/iconFont.ts";
 import { databaseAddressRefusal } from "./src/platform/databaseAddress.ts";
@@ -20,7 +21,7 @@ export default defineConfig(({ command, mode }) => {
   // With no database set the app reads its own server's "/.json"; the demo catalogue answers it.
   const catalogue = databaseUrl ? [] : [demoCatalogue(env.ORVEL_CATALOGUE?.trim() || undefined)];
   return {
-    plugins: [react(), iconFont(), ...catalogue],
+    plugins: [react(), iconFont(), compileEagerly(["lottie-web"]), ...catalogue],
     // What a browser reports as its package: the id a phone build of it carries, and its version.
     define: {
       "import.meta.env.ORVEL_APP_ID": JSON.stringify(appIdentity(env).appId),
