@@ -46,3 +46,14 @@ describe("a release build in a browser", () => {
     expect(await ad.isLoaded()).toBe(true);
   });
 });
+
+describe("inside the native shell", () => {
+  it("gets Capacitor's adapters, loaded as their own chunk", async () => {
+    vi.stubGlobal("Capacitor", { getPlatform: () => "android" });
+    const ports = await portsBuiltWith("https://orvel-demo.firebaseio.com");
+    const [{ capacitorChannels }, { capacitorUpdates }] = await Promise.all([import("../platform/channels.capacitor"), import("../platform/updates.capacitor")]);
+    expect(ports.device).toEqual({ isAndroid: true, isIOS: false, isNative: true });
+    expect(ports.channels).toBe(capacitorChannels);
+    expect(ports.updates).toBe(capacitorUpdates);
+  });
+});
