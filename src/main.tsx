@@ -1,3 +1,4 @@
+import "./app/readStartTableEarly";
 import "./app/theme.css";
 import { choosePorts } from "./app/platform";
 import { startApplication } from "./app/startApplication";
