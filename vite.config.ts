@@ -29,8 +29,15 @@ export default defineConfig(({ command, mode }) => {
     },
     // Relative asset paths so the same bundle runs from Capacitor's web view and from a server.
     base: "./",
-    // Bundled files stay apart from the run-time assets under public/assets.
-    build: { assetsDir: "bundle" },
+    // Bundled files stay apart from the run-time assets under public/assets. Fonts stay files of
+    // their own: inlined, they would weigh down the style sheet the first paint waits for.
+    // The web views the app runs in preload modules themselves; one that cannot only fetches them
+    // later, so the start carries no polyfill for it.
+    build: {
+      assetsDir: "bundle",
+      assetsInlineLimit: (file) => (file.endsWith(".woff2") ? false : undefined),
+      modulePreload: { polyfill: false },
+    },
     server: { host: "127.0.0.1", port: 5173 },
     preview: { host: "127.0.0.1", port: 4173 },
   };

@@ -1,5 +1,6 @@
+import "./app/readStartTableEarly";
 import "./app/theme.css";
 import { choosePorts } from "./app/platform";
 import { startApplication } from "./app/startApplication";
 
-void startApplication(choosePorts(), document.getElementById("root")!);
+void choosePorts().then((ports) => startApplication(ports, document.getElementById("root")!));

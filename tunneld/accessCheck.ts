@@ -2,7 +2,8 @@
 // pages cannot forge), addressed to this machine (against DNS rebinding), holding the token
 // (which other local programs do not have).
 import { createHash, timingSafeEqual } from "node:crypto";
-import { SERVICE_PROTOCOL, isServiceToken, tokenFromProtocols } from "../src/tunnel/tunnelSocketMessages";
+import { isServiceToken } from "../src/tunnel/serviceTokenShape";
+import { SERVICE_PROTOCOL, tokenFromProtocols } from "../src/tunnel/tunnelSocketMessages";
 
 export interface AccessPolicy {
   token: string;

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { isServiceToken } from "../src/tunnel/tunnelSocketMessages";
+import { isServiceToken } from "../src/tunnel/serviceTokenShape";
 import { loadOrCreateToken } from "./serviceToken";
 
 const folders: string[] = [];

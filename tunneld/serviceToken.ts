@@ -3,7 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
-import { isServiceToken } from "../src/tunnel/tunnelSocketMessages";
+import { isServiceToken } from "../src/tunnel/serviceTokenShape";
 
 export function loadOrCreateToken(file: string): string {
   try {

@@ -1,7 +1,7 @@
 // tunneld's settings, all from the environment so that a service manager can set them.
 import { homedir } from "node:os";
 import { join } from "node:path";
-import { isServiceToken } from "../src/tunnel/tunnelSocketMessages";
+import { isServiceToken } from "../src/tunnel/serviceTokenShape";
 
 export interface Settings {
   port: number;

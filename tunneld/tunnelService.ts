@@ -1,8 +1,8 @@
 // The "start", "stop" and "stage" methods over one tunnel at a time. Calls only record what the
 // app wants; one loop at a time brings the running tunnel there, so a flood of start/stop
 // coalesces into at most one stop and one launch per turn, and the last call wins.
-import type { CodecValue, StartArguments, TunnelControl } from "../src/tunnel/tunnelProtocol";
-import { answerControlCall, ChannelError, parseStartArguments } from "../src/tunnel/tunnelProtocol";
+import { answerControlCall, parseStartArguments, type TunnelControl } from "../src/tunnel/tunnelControlCalls";
+import { ChannelError, type CodecValue, type StartArguments } from "../src/tunnel/tunnelProtocol";
 import { checkClientConfig, withoutByteOrderMark } from "./configAllowlist";
 import { managementArgumentProblem } from "./managementLines";
 

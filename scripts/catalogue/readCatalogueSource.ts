@@ -1,7 +1,8 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { DatabaseReadError } from "../../src/platform/database";
-import { restDatabase, rootReadUrl, type RestReadOptions } from "../../src/platform/database.rest";
+import { restDatabase, type RestReadOptions } from "../../src/platform/database.rest";
+import { rootReadUrl } from "../../src/platform/databaseAddress";
 import { CatalogueInputError } from "./CatalogueInputError";
 
 /** A catalogue to check: a file, or a database address read the way the app reads it. */

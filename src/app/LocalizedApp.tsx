@@ -1,5 +1,5 @@
 import { useListenable } from "../shared/useListenable";
-import { DialogHost } from "../ui/dialogs/DialogHost";
+import { DialogLayer } from "../ui/dialogs/DialogLayer";
 import { useScreenServices } from "../ui/ScreenServices";
 import type { Localization } from "../platform/localization";
 import { AppRoot } from "./AppRoot";
@@ -13,7 +13,7 @@ export function LocalizedApp({ localization }: { localization: Localization }) {
   return (
     <LocalizationContext.Provider value={localization}>
       <AppRoot />
-      <DialogHost dialogs={useScreenServices().dialogs} />
+      <DialogLayer dialogs={useScreenServices().dialogs} />
     </LocalizationContext.Provider>
   );
 }

@@ -1,79 +1,61 @@
-import { DemoAdNetwork } from "../platform/ads.demo";
 import { lazyAdNetwork } from "../platform/ads.lazy";
 import { fetchAssets } from "../platform/assets.fetch";
-import { capacitorBackButton } from "../platform/backButton.capacitor";
 import { webBackButton } from "../platform/backButton.web";
-import { capacitorChannels } from "../platform/channels.capacitor";
-import { SimulatedTunnelService } from "../platform/channels.simulated";
 import type { ChannelTransport } from "../platform/channels";
+import type { SimulatedTunnelScript } from "../platform/channels.simulated";
 import { lazyChannels } from "../platform/channels.lazy";
 import { unavailableChannels } from "../platform/channels.unavailable";
 import type { Database } from "../platform/database";
-import { nativeHttpDatabase } from "../platform/database.capacitor";
-import { databaseAddressRefusal, refusedDatabase } from "../platform/databaseAddress";
-import { rootReadUrl } from "../platform/database.rest";
-import { workerRestDatabase } from "../platform/database.worker";
-import { currentDevice } from "../platform/device";
-import { capacitorPackageInfo } from "../platform/packageInfo.capacitor";
+import { databaseAddressRefusal, refusedDatabase, rootReadUrl } from "../platform/databaseAddress";
+import { lazyDatabase } from "../platform/database.lazy";
+import { currentDevice, type Device } from "../platform/device";
 import { webPackageInfo } from "../platform/packageInfo.web";
-import { capacitorPreferences } from "../platform/preferences.capacitor";
 import { webPreferences } from "../platform/preferences.web";
-import { capacitorStoreReview } from "../platform/review.capacitor";
 import { webStoreReview } from "../platform/review.web";
-import { capacitorShare } from "../platform/share.capacitor";
 import { webShare } from "../platform/share.web";
 import { noUpdates } from "../platform/updates";
-import { HeldUpdateChecks } from "../platform/updates.held";
-import { capacitorUpdates } from "../platform/updates.capacitor";
 import { takeTunnelServiceToken } from "../platform/tunnelServiceToken";
-import { capacitorUrls } from "../platform/urls.capacitor";
 import { webUrls } from "../platform/urls.web";
 import { buildSettings } from "./buildSettings";
 import type { Ports } from "./Ports";
 import { PreferenceStore } from "./PreferenceStore";
 import { exposeTestSeams } from "./testSeams";
 
-/** The one place that decides which adapter each port gets. */
-export function choosePorts(): Ports {
+/**
+ * The one place that decides which adapter each port gets. A phone's adapters load as a chunk of
+ * their own, so a browser starts without Capacitor's code; a phone waits for that one local file.
+ */
+export async function choosePorts(): Promise<Ports> {
   const device = currentDevice();
-  const preferences = new PreferenceStore(device.isNative ? capacitorPreferences : webPreferences());
   const catalogueUrl = rootReadUrl(buildSettings.databaseUrl, location.href);
   // Refused again here, for a bundle built around the build's own check.
   const refusal = buildSettings.databaseUrl && databaseAddressRefusal(buildSettings.databaseUrl);
-  const catalogue = (read: (url: string) => Database) => (refusal ? refusedDatabase(refusal) : read(catalogueUrl));
+  const catalogue: Catalogue = (read) => (refusal ? refusedDatabase(refusal) : read(catalogueUrl));
   if (device.isNative) {
-    return {
-      device,
-      preferences,
-      channels: capacitorChannels,
-      updates: capacitorUpdates,
-      database: catalogue(nativeHttpDatabase),
-      // Its plugins and views load when the main page first asks for an ad.
-      ads: lazyAdNetwork(() => import("../platform/ads.admob").then((module) => new module.AdMobNetwork())),
-      assets: fetchAssets,
-      backButton: capacitorBackButton,
-      review: capacitorStoreReview,
-      packageInfo: capacitorPackageInfo,
-      share: capacitorShare,
-      urls: capacitorUrls,
-    };
+    const { nativePorts } = await import("./nativePorts");
+    return nativePorts(device, catalogue);
   }
-  const ads = new DemoAdNetwork();
-  const serviceUrl = buildSettings.tunnelServiceUrl;
-  const channels = serviceUrl ? tunneldChannels(serviceUrl) : new SimulatedTunnelService();
-  const tunnel = channels instanceof SimulatedTunnelService ? channels : undefined;
   // Replaced by a constant at build time, so release builds carry no test seam at all.
-  const held = import.meta.env.MODE !== "production" ? new HeldUpdateChecks() : undefined;
-  if (held) exposeTestSeams({ tunnel, ads, updates: held });
+  if (import.meta.env.MODE !== "production") return webPortsWithTestSeams(device, catalogue);
+  // The simulated service and the demo network load once start-up first calls on them.
+  return webPorts(device, catalogue, {
+    channels: tunnelChannels(() => lazyChannels(() => import("../platform/channels.simulated").then((module) => new module.SimulatedTunnelService()))),
+    ads: lazyAdNetwork(() => import("../platform/ads.demo").then((module) => new module.DemoAdNetwork())),
+    updates: noUpdates,
+  });
+}
+
+type Catalogue = (read: (url: string) => Database) => Database;
+
+function webPorts(device: Device, catalogue: Catalogue, stand: Pick<Ports, "channels" | "ads" | "updates">): Ports {
   const appId = buildSettings.appId;
   const urls = webUrls();
   return {
     device,
-    preferences,
-    channels,
-    updates: held ?? noUpdates,
-    database: catalogue(workerRestDatabase),
-    ads,
+    preferences: new PreferenceStore(webPreferences()),
+    ...stand,
+    // Read off the page's thread by a worker, whose code, like the worker, comes after the first frame.
+    database: catalogue((url) => lazyDatabase(() => import("../platform/database.worker").then((module) => module.workerRestDatabase(url)))),
     assets: fetchAssets,
     backButton: webBackButton(),
     review: webStoreReview(appId && buildSettings.storeListingBase + appId, urls),
@@ -81,6 +63,27 @@ export function choosePorts(): Ports {
     share: webShare(),
     urls,
   };
+}
+
+/** Development and test builds: the stand-ins are in before the app starts, so a browser test can drive them from its first step. */
+async function webPortsWithTestSeams(device: Device, catalogue: Catalogue): Promise<Ports> {
+  const [{ SimulatedTunnelService }, { DemoAdNetwork }, { HeldUpdateChecks }] = await Promise.all([
+    import("../platform/channels.simulated"),
+    import("../platform/ads.demo"),
+    import("../platform/updates.held"),
+  ]);
+  let simulated: SimulatedTunnelScript | undefined;
+  const channels = tunnelChannels(() => (simulated = new SimulatedTunnelService()));
+  const ads = new DemoAdNetwork();
+  const updates = new HeldUpdateChecks();
+  exposeTestSeams({ tunnel: simulated, ads, updates });
+  return webPorts(device, catalogue, { channels, ads, updates });
+}
+
+/** tunneld's transport where the build names its address, else the simulated service. */
+function tunnelChannels(simulated: () => ChannelTransport): ChannelTransport {
+  const serviceUrl = buildSettings.tunnelServiceUrl;
+  return serviceUrl ? tunneldChannels(serviceUrl) : simulated();
 }
 
 /** tunneld on this machine; its token comes with the address tunneld prints, never with the bundle. */

@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { I18nLocalization } from "../l10n/I18nLocalization";
-import { ENGLISH_US } from "../l10n/Locale";
+import { START_LOCALE } from "../l10n/Locale";
 import { DEFAULT_LOCALES } from "../l10n/LocaleModel";
 import { tableLoader } from "../l10n/translationTables";
 import { AppProviders } from "./AppProviders";
@@ -30,7 +30,7 @@ export async function startApplication(ports: Ports, container: HTMLElement): Pr
     store: ports.preferences,
     loadTable: tableLoader(ports.assets),
     supportedLocales: DEFAULT_LOCALES,
-    startLocale: ENGLISH_US,
+    startLocale: START_LOCALE,
   });
   const models = createModels(ports);
   root.render(

@@ -3,7 +3,7 @@ import { useModels, usePorts, useTranslate } from "../app/contexts";
 import type { AdsModel } from "../ads/AdsModel";
 import { bannerOrNothing } from "../ads/bannerOrNothing";
 import { ServerFlag } from "../servers/ServerFlag";
-import { NO_SERVER_NAME } from "../servers/ServerTile";
+import { NO_SERVER_NAME } from "../servers/noServerName";
 import { useModelValue } from "../shared/useModelValue";
 import type { StageClass } from "../shared/stageClass";
 import type { ConnectionModel } from "../tunnel/ConnectionModel";
@@ -13,13 +13,13 @@ import { IconGlyph } from "../ui/IconGlyph";
 import { ProgressRing } from "../ui/ProgressRing";
 import { useScreenServices } from "../ui/ScreenServices";
 import { SHEET_SHOW_LIST } from "../ui/sheetPositions";
-import { onConnectPressed } from "./connectPress";
-import { offerRating, RATING_DELAY_MS } from "./offerRating";
 import { stageLabel } from "./stageLabel";
 import { trafficFigure } from "./trafficFigure";
 import "./HomeView.css";
 
 const STAGE_LABEL_ID = "home-stage";
+/** How long after a connect the rating step waits. */
+const RATING_DELAY_MS = 5000;
 
 /**
  * The first page: the protection state, the connect control, the chosen server and the traffic.
@@ -45,21 +45,27 @@ export function HomeView() {
   }, [connection]);
 
   const openServerSheet = () => void models.locale.sheetController.snapToPosition(SHEET_SHOW_LIST);
+  // What a press does is fetched at the first press: the first frame needs none of it.
   const press = () =>
-    void onConnectPressed({
-      connection,
-      engine,
-      ads: models.ads,
-      dialogs,
-      translate,
-      disconnectContent: () => <DisconnectQuestion ads={models.ads} question={translate("disconnect_question")} />,
-      openServerSheet,
-      scheduleRating: () =>
-        setTimeout(
-          () => void offerRating({ preferences: ports.preferences, dialogs, review: ports.review, translate, isShown: () => shown.current }),
-          RATING_DELAY_MS,
-        ),
-    });
+    void import("./connectPress").then(({ onConnectPressed }) =>
+      onConnectPressed({
+        connection,
+        engine,
+        ads: models.ads,
+        dialogs,
+        translate,
+        disconnectContent: () => <DisconnectQuestion ads={models.ads} question={translate("disconnect_question")} />,
+        openServerSheet,
+        scheduleRating: () =>
+          setTimeout(
+            () =>
+              void import("./offerRating").then(({ offerRating }) =>
+                offerRating({ preferences: ports.preferences, dialogs, review: ports.review, translate, isShown: () => shown.current }),
+              ),
+            RATING_DELAY_MS,
+          ),
+      }),
+    );
 
   const label = stageLabel(stage, translate);
   return (

@@ -2,6 +2,7 @@ import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from "rea
 import { bannerOrNothing } from "../ads/bannerOrNothing";
 import { useModels, useTranslate } from "../app/contexts";
 import { useListenable } from "../shared/useListenable";
+import { whenIdle } from "../shared/whenIdle";
 import { IconGlyph } from "../ui/IconGlyph";
 import type { IconGlyphName } from "../ui/iconGlyphs";
 import { useScreenServices } from "../ui/ScreenServices";
@@ -30,11 +31,8 @@ export function MainPage() {
   const sheetWanted = useSheetWanted();
 
   useEffect(() => back.push(() => answerMainPageBack(sheet, page)), [back, sheet, page]);
-  useEffect(() => {
-    // After the first frame: loading ads must not hold up the page appearing.
-    const timer = setTimeout(() => ads.prepareInterstitials(), 0);
-    return () => clearTimeout(timer);
-  }, [ads]);
+  // Once the page is up and idle: loading ads must not hold up the page appearing.
+  useEffect(() => whenIdle(() => ads.prepareInterstitials()), [ads]);
 
   return (
     <div data-view="main" className="main-page">

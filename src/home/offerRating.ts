@@ -4,8 +4,6 @@ import type { StoreReview } from "../platform/review";
 import { fireAndForget } from "../shared/fireAndForget";
 import type { Dialogs } from "../ui/dialogs/Dialogs";
 
-export const RATING_DELAY_MS = 5000;
-
 /** What the rating step works with; `draw` is the fair coin, fixed by tests. */
 export interface RatingStep {
   readonly preferences: PreferenceStore;

@@ -36,8 +36,7 @@ export class I18nLocalization extends ChangeNotifier implements Localization {
     const facility = new I18nLocalization(options.store, options.loadTable, options.supportedLocales);
     // A store that cannot load leaves the root on its splash; the facility still starts.
     await options.store.ready().catch(() => undefined);
-    const remembered = options.store.getString(LOCALE_KEY);
-    facility.locale = remembered ? parseTag(remembered) : options.startLocale;
+    facility.locale = startLocaleOf(options.store.getString(LOCALE_KEY), options.startLocale);
     const languageCode = canonicalLocale(facility.locale).languageCode;
     facility.table = await options.loadTable(languageCode).catch(() => ({}));
     facility.shown = facility.locale;
@@ -84,6 +83,11 @@ export class I18nLocalization extends ChangeNotifier implements Localization {
     }
     this.notifyListeners();
   }
+}
+
+/** The locale the facility starts in: the one it remembers (its stored tag), else `startLocale`. */
+export function startLocaleOf(remembered: string | undefined, startLocale: Locale): Locale {
+  return remembered ? parseTag(remembered) : startLocale;
 }
 
 /** Read back as written by `localeTag`; `Intl` would rename codes on the way ("tl" to "fil"). */

@@ -7,6 +7,8 @@ export interface Locale {
 }
 
 export const ENGLISH_US: Locale = { languageCode: "en", countryCode: "US" };
+/** The locale the app starts in until the user has chosen one. */
+export const START_LOCALE: Locale = ENGLISH_US;
 
 /**
  * The current codes for a locale, in the registry's letter case: deprecated subtags ("in", "iw",

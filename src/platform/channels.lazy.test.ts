@@ -17,9 +17,11 @@ function deferredTransport() {
 }
 
 describe("a tunnel transport whose code loads as it is made", () => {
-  it("holds calls and listeners until it is in, then passes them on; a listener gone before that never joins", async () => {
+  it("fetches its code at the first call, holds calls and listeners until it is in, then passes them on; a listener gone before that never joins", async () => {
     const { loaded, deliver, emit, listeners } = deferredTransport();
-    const lazy = lazyChannels(() => loaded);
+    const load = vi.fn(() => loaded);
+    const lazy = lazyChannels(load);
+    expect(load).not.toHaveBeenCalled();
     const call = lazy.invoke("control", "start");
     const events: unknown[] = [];
     lazy.listen(STAGE_CHANNEL, (event) => events.push(event));

@@ -3,18 +3,25 @@ import type { ChannelTransport } from "./channels";
 import { serviceUnavailable } from "./channels.unavailable";
 
 /**
- * A transport whose code is fetched as it is made, so a build that never uses it does not carry
- * it in the code the app starts with. Calls wait for it; listeners join it once it is in. A
- * transport whose code cannot load fails every call as a service that is not reachable.
+ * A transport whose code is fetched when it is first called on, which start-up does once its
+ * first frame is up, so the code the app starts with leaves it out. Calls wait for it; listeners
+ * join it once it is in. A transport whose code cannot load fails every call as a service that
+ * is not reachable.
  */
 export function lazyChannels(load: () => Promise<ChannelTransport>): ChannelTransport {
-  const transport = load();
-  transport.catch(() => undefined); // seen by every call
+  let loading: Promise<ChannelTransport> | undefined;
+  const transport = () => {
+    if (!loading) {
+      loading = load();
+      loading.catch(() => undefined); // seen by every call
+    }
+    return loading;
+  };
   return {
     async invoke(channel, method, args) {
       let loaded: ChannelTransport;
       try {
-        loaded = await transport;
+        loaded = await transport();
       } catch {
         throw serviceUnavailable();
       }
@@ -23,7 +30,7 @@ export function lazyChannels(load: () => Promise<ChannelTransport>): ChannelTran
     listen(channel: EventChannelName, onEvent: (event: unknown) => void) {
       let stop: (() => void) | undefined;
       let stopped = false;
-      transport.then(
+      transport().then(
         (loaded) => {
           if (!stopped) stop = loaded.listen(channel, onEvent);
         },

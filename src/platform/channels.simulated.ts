@@ -1,13 +1,6 @@
 import { formatDuration, formatTraffic } from "../tunnel/trafficText";
-import {
-  answerControlCall,
-  ChannelError,
-  CONTROL_CHANNEL,
-  parseStartArguments,
-  STAGE_CHANNEL,
-  STATUS_CHANNEL,
-  type EventChannelName,
-} from "../tunnel/tunnelProtocol";
+import { answerControlCall, parseStartArguments } from "../tunnel/tunnelControlCalls";
+import { ChannelError, CONTROL_CHANNEL, STAGE_CHANNEL, STATUS_CHANNEL, type EventChannelName } from "../tunnel/tunnelProtocol";
 import type { ChannelTransport } from "./channels";
 
 /** The stages a client walks through on its way up, and when each begins (ms after start). */

@@ -9,7 +9,7 @@ import { restDatabase, type RestReadOptions } from "./database.rest";
  * a few hundred milliseconds of a phone's time during which the page would otherwise stand still.
  * The time limit is the page's, counted from the moment it asks.
  */
-export function workerRestDatabase(readUrl: string, options: RestReadOptions = {}): Database {
+export function workerRestDatabase(readUrl: string, options: RestReadOptions = {}): Required<Database> {
   const timeLimitMs = options.timeLimitMs ?? ROOT_READ_TIME_LIMIT_MS;
   return {
     ...restDatabase(readUrl, options),

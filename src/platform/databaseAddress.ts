@@ -31,3 +31,20 @@ export function refusedDatabase(reason: string): Database {
     },
   };
 }
+
+/**
+ * The REST address of a single value read of the root: "{databaseUrl}/.json". With no database
+ * set, the catalogue comes from the server the page itself was loaded from, next to the page.
+ */
+export function rootReadUrl(databaseUrl: string | undefined, pageUrl: string): string {
+  if (databaseUrl === undefined) return new URL(".json", pageUrl).href;
+  let url: URL;
+  try {
+    url = new URL(databaseUrl);
+  } catch {
+    return `${databaseUrl}/.json`; // a mistyped setting fails at the read, not at start-up
+  }
+  // Query parameters (such as the emulator's "ns") stay on the read.
+  url.pathname = `${url.pathname.replace(/\/+$/, "")}/.json`;
+  return url.href;
+}

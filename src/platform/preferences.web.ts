@@ -37,3 +37,12 @@ export function webPreferences(storage?: Storage): PreferenceBackend {
     },
   };
 }
+
+/** One entry as `readAll` gives it, read at once; nothing where the page may not use its storage. */
+export function webPreference(key: string, storage?: Storage): string | undefined {
+  try {
+    return (storage ?? localStorage).getItem(WEB_PREFIX + key) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}

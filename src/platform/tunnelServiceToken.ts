@@ -1,7 +1,7 @@
 // How the page gets tunneld's token without baking it into a bundle that any local program could
 // download from the dev server: tunneld prints the app's address with the token in the fragment,
 // which browsers never send to a server. The page keeps it for the tab and clears the address bar.
-import { isServiceToken } from "../tunnel/tunnelSocketMessages";
+import { isServiceToken } from "../tunnel/serviceTokenShape";
 
 const FRAGMENT_KEY = "tunneld-token";
 const STORAGE_KEY = "tunneld-token";

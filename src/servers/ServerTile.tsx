@@ -1,8 +1,7 @@
 import type { ServerEntry } from "./ServerEntry";
+import { NO_SERVER_NAME } from "./noServerName";
 import { ServerFlag } from "./ServerFlag";
 import "./ServerTile.css";
-
-export const NO_SERVER_NAME = "Select server...";
 
 /** The transport label a tile shows: upper case, "UDP" when the server names none. */
 export const protocolLabel = (protocol: string | undefined): string => (protocol ?? "UDP").toUpperCase();

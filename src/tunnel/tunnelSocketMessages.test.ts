@@ -5,10 +5,10 @@ import {
   decodeCallMessage,
   decodeServiceMessage,
   encodeMessage,
-  isServiceToken,
   tokenFromProtocols,
   tokenProtocol,
 } from "./tunnelSocketMessages";
+import { isServiceToken } from "./serviceTokenShape";
 
 describe("tunnel socket messages", () => {
   it("round-trips every message kind", () => {

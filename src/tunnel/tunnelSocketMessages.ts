@@ -42,13 +42,6 @@ export const MAX_MESSAGE_BYTES = 256 * 1024;
  */
 export const SERVICE_PROTOCOL = "tunneld";
 const TOKEN_PROTOCOL_PREFIX = "tunneld-token.";
-// A subprotocol name allows only these characters; the length keeps a token unguessable.
-const SERVICE_TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,256}$/;
-
-export function isServiceToken(text: string): boolean {
-  return SERVICE_TOKEN_SHAPE.test(text);
-}
-
 export function tokenProtocol(token: string): string {
   return TOKEN_PROTOCOL_PREFIX + token;
 }

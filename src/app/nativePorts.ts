@@ -1,0 +1,34 @@
+import { fetchAssets } from "../platform/assets.fetch";
+import { capacitorBackButton } from "../platform/backButton.capacitor";
+import { lazyAdNetwork } from "../platform/ads.lazy";
+import { capacitorChannels } from "../platform/channels.capacitor";
+import type { Database } from "../platform/database";
+import { nativeHttpDatabase } from "../platform/database.capacitor";
+import type { Device } from "../platform/device";
+import { capacitorPackageInfo } from "../platform/packageInfo.capacitor";
+import { capacitorPreferences } from "../platform/preferences.capacitor";
+import { capacitorStoreReview } from "../platform/review.capacitor";
+import { capacitorShare } from "../platform/share.capacitor";
+import { capacitorUpdates } from "../platform/updates.capacitor";
+import { capacitorUrls } from "../platform/urls.capacitor";
+import type { Ports } from "./Ports";
+import { PreferenceStore } from "./PreferenceStore";
+
+/** The phone's adapters: Capacitor's plugins. A chunk of their own, which a browser never loads. */
+export function nativePorts(device: Device, catalogue: (read: (url: string) => Database) => Database): Ports {
+  return {
+    device,
+    preferences: new PreferenceStore(capacitorPreferences),
+    channels: capacitorChannels,
+    updates: capacitorUpdates,
+    database: catalogue(nativeHttpDatabase),
+    // Its plugins and views load when the main page first asks for an ad.
+    ads: lazyAdNetwork(() => import("../platform/ads.admob").then((module) => new module.AdMobNetwork())),
+    assets: fetchAssets,
+    backButton: capacitorBackButton,
+    review: capacitorStoreReview,
+    packageInfo: capacitorPackageInfo,
+    share: capacitorShare,
+    urls: capacitorUrls,
+  };
+}
