@@ -27,13 +27,15 @@ const OVERSCAN = 2;
  */
 export function ServerList({ scroller }: { scroller: RefObject<HTMLDivElement | null> }) {
   const { database } = usePorts();
+  const { connection } = useModels();
   const [model, setModel] = useState<ServerListModel>();
   useEffect(() => {
-    const list = new ServerListModel(database);
+    // The connection model picks by slug from the list's catalogue rather than keeping its own.
+    const list = new ServerListModel(database, (profiles) => connection.holdCatalogue(profiles));
     setModel(list);
     list.refresh();
     return () => list.dispose();
-  }, [database]);
+  }, [database, connection]);
   const indicator = useRef<HTMLDivElement>(null);
   usePullToRefresh(scroller, indicator, () => model?.refresh());
   return (

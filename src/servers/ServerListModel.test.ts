@@ -39,9 +39,10 @@ describe("the server list's state", () => {
     expect({ loaded: list.loaded, entries: list.size }).toEqual({ loaded: true, entries: 0 });
   });
 
-  it("empties on a pull down and keeps only the newest load when two overlap", async () => {
+  it("empties on a pull down and keeps, and hands on, only the newest load when two overlap", async () => {
     const database = new HeldDatabase();
-    const list = new ServerListModel(database);
+    const handedOn: string[][] = [];
+    const list = new ServerListModel(database, (profiles) => handedOn.push(profiles.map((profile) => profile.slug!)));
     list.refresh();
     database.pending[0]!(CATALOGUE);
     await settle();
@@ -52,6 +53,7 @@ describe("the server list's state", () => {
     database.pending[1]!(CATALOGUE);
     await settle();
     expect(entries(list).map((entry) => entry.name)).toEqual(["Athens"]);
+    expect(handedOn).toEqual([["ch", "gr"], ["gr"]]);
   });
 
   it("ignores a load that completes after the view has gone", async () => {

@@ -17,7 +17,11 @@ export class ServerListModel extends ChangeNotifier {
   private generation = 0;
   private disposed = false;
 
-  constructor(private readonly database: Database) {
+  /** `onLoaded` is told every catalogue a load brings in, for others to hold instead of reading their own. */
+  constructor(
+    private readonly database: Database,
+    private readonly onLoaded: (profiles: readonly ServerProfile[]) => void = () => undefined,
+  ) {
     super();
   }
 
@@ -62,6 +66,7 @@ export class ServerListModel extends ChangeNotifier {
     if (this.disposed || generation !== this.generation) return;
     this.hasLoaded = true;
     this.loadedProfiles = result;
+    this.onLoaded(result);
     this.notifyListeners();
   }
 }

@@ -191,6 +191,15 @@ describe("picking a server by slug", () => {
     expect(database.reads).toBe(1);
   });
 
+  it("looks in the catalogue the server list handed over instead of reading; an empty one changes nothing", async () => {
+    const { model, database } = setup({}, { a: child("a") });
+    model.holdCatalogue([]);
+    model.holdCatalogue([new ServerProfile({ slug: "b", config: "client" })]);
+    model.holdCatalogue([]);
+    expect((await model.pickServer("b")).slug).toBe("b");
+    expect(database.reads).toBe(0);
+  });
+
   it("fails, selecting nothing, when the catalogue has neither the slug nor a default", async () => {
     const { model } = setup({}, null);
     await expect(model.pickServer("a")).rejects.toThrow();

@@ -25,7 +25,7 @@ export class ConnectionModel extends ChangeNotifier {
   private storedServer: ServerProfile | undefined;
   private storedStage: string | undefined;
   private storedStatus: TunnelStatus | undefined;
-  /** The catalogue as last read for a pick by slug; empty until that read found servers. */
+  /** The catalogue as last read, by a pick or the server list; empty until a read found servers. */
   private loadedProfiles: readonly ServerProfile[] = [];
 
   constructor(
@@ -94,6 +94,15 @@ export class ConnectionModel extends ChangeNotifier {
     } catch {
       // The home view asks the user to choose a server.
     }
+  }
+
+  /**
+   * Takes the catalogue another reader has just read (the server list) as the one a pick by slug
+   * looks in first, in place of the model's own older copy: one copy of a large catalogue stays
+   * in memory, not two. A read that found no servers changes nothing.
+   */
+  holdCatalogue(profiles: readonly ServerProfile[]): void {
+    if (profiles.length > 0) this.loadedProfiles = profiles;
   }
 
   /**
