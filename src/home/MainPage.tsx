@@ -44,9 +44,7 @@ export function MainPage() {
           initial={SHEET_CLOSED}
           main={
             <>
-              <div className="main-page__sky">
-                <SkyBackdrop />
-              </div>
+              <Sky />
               <CurrentPage />
             </>
           }
@@ -65,6 +63,34 @@ export function MainPage() {
       <BottomBanner />
     </div>
   );
+}
+
+/** Where the sky lies: screen-wide, half the screen high, its bottom this far above the body's. */
+const SKY_BOTTOM = 30;
+const SKY_SHARE_OF_SCREEN = 0.5;
+
+function Sky() {
+  const covered = useSkyCovered();
+  return (
+    <div className="main-page__sky" style={{ bottom: SKY_BOTTOM, height: `${SKY_SHARE_OF_SCREEN * 100}vh` }}>
+      <SkyBackdrop covered={covered} />
+    </div>
+  );
+}
+
+/**
+ * Whether the raised sheet hides the whole sky, which then stops drifting: nobody sees it, and a
+ * scroll through the list gets the frames it would take. Redraws only when that flips.
+ */
+function useSkyCovered(): boolean {
+  const sheet = useModels().locale.sheetController;
+  const isCovered = useCallback(
+    () => sheet.currentPosition - GRABBING_HEIGHT / 2 >= SKY_BOTTOM + window.innerHeight * SKY_SHARE_OF_SCREEN,
+    [sheet],
+  );
+  const [covered, setCovered] = useState(isCovered);
+  useEffect(() => sheet.addListener(() => setCovered(isCovered())), [sheet, isCovered]);
+  return covered;
 }
 
 function CurrentPage() {

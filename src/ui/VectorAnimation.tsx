@@ -12,6 +12,8 @@ function loadPlayer(): Promise<Player> {
 
 const prefersReducedMotion = () => window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
 
+type Animation = ReturnType<Player["loadAnimation"]>;
+
 /**
  * A looping vector animation from a JSON asset, fitted into its box. It holds still on its first
  * frame for users who ask for less motion. A missing asset or player leaves the box empty.
@@ -21,14 +23,20 @@ export function VectorAnimation({
   className,
   style,
   fit = "contain",
+  covered = false,
 }: {
   src: string;
   className?: string;
   style?: CSSProperties;
   /** "height" fills the box's height and centres the rest, cutting what overflows. */
   fit?: "contain" | "height";
+  /** Out of sight: it holds its frame, costing no frame of the screen's, until it shows again. */
+  covered?: boolean;
 }) {
   const box = useRef<HTMLDivElement>(null);
+  const playing = useRef<Animation | undefined>(undefined);
+  const coveredNow = useRef(covered);
+  coveredNow.current = covered;
   useEffect(() => {
     const container = box.current;
     if (!container) return;
@@ -42,19 +50,25 @@ export function VectorAnimation({
           container,
           renderer: "svg",
           loop: !still,
-          autoplay: !still,
+          autoplay: !still && !coveredNow.current,
           path: src,
           rendererSettings: { preserveAspectRatio: fit === "height" ? "xMidYMid slice" : "xMidYMid meet" },
         });
         if (still) animation.addEventListener("DOMLoaded", () => animation.goToAndStop(0, true));
+        else playing.current = animation;
         destroy = () => animation.destroy();
       },
       () => undefined,
     );
     return () => {
       gone = true;
+      playing.current = undefined;
       destroy?.();
     };
   }, [src, fit]);
+  useEffect(() => {
+    if (covered) playing.current?.pause();
+    else playing.current?.play();
+  }, [covered]);
   return <div ref={box} className={className} style={style} aria-hidden />;
 }
