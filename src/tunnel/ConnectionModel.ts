@@ -1,7 +1,7 @@
 import { AppPreferences } from "../app/AppPreferences";
 import type { PreferenceStore } from "../app/PreferenceStore";
 import type { Database } from "../platform/database";
-import { ServerRepository } from "../servers/ServerRepository";
+import type { ServerRepository } from "../servers/ServerRepository";
 import type { ServerProfile } from "../servers/ServerProfile";
 import { ChangeNotifier } from "../shared/ChangeNotifier";
 import type { TunnelEngine } from "./TunnelEngine";
@@ -112,7 +112,7 @@ export class ConnectionModel extends ChangeNotifier {
    * since is seen. Fails, selecting nothing, when neither the slug nor a default is there.
    */
   async pickServer(slug: string): Promise<ServerProfile> {
-    const repository = new ServerRepository(this.database);
+    const repository = await this.repository();
     let found = await repository.findBySlug(this.loadedProfiles, slug);
     if (found.config === undefined) {
       this.loadedProfiles = await repository.loadAll();
@@ -150,10 +150,16 @@ export class ConnectionModel extends ChangeNotifier {
   /** Selects a server drawn from the catalogue's defaults; leaves the selection as it is when there is none. */
   async pickDefaultServer(): Promise<void> {
     try {
-      this.selectServer(await new ServerRepository(this.database).pickDefault());
+      this.selectServer(await (await this.repository()).pickDefault());
     } catch {
       // Nothing to offer: the selection stays as it was.
     }
+  }
+
+  /** The catalogue's code comes with the first pick, once the first frame is up: that frame needs none of it. */
+  private async repository(): Promise<ServerRepository> {
+    const { ServerRepository } = await import("../servers/ServerRepository");
+    return new ServerRepository(this.database);
   }
 
   private async remember(profile: ServerProfile): Promise<void> {
