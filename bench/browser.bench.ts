@@ -20,7 +20,9 @@ import { generatedCatalogue } from "./support/generatedCatalogue";
 import { median } from "./support/median";
 
 const LOADS = Math.max(1, Number(process.env.BENCH_LOADS) || 7);
-const CATALOGUE_LOADS = Math.max(3, Math.ceil(LOADS / 2));
+// Odd, so a long-task median is one load's figure: the mean of two middle loads, one with no
+// long task (0) and one with 56 ms, would read as a 28 ms "long" task.
+const CATALOGUE_LOADS = Math.max(3, Math.ceil(LOADS / 2) | 1);
 const CATALOGUE_SIZE = 10_000;
 
 type Row = [figure: string, app: string, floor: string, ratio: string, goal: string];

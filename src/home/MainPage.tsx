@@ -79,18 +79,20 @@ function Sky() {
 }
 
 /**
- * Whether the raised sheet hides the whole sky, which then stops drifting: nobody sees it, and a
- * scroll through the list gets the frames it would take. Redraws only when that flips.
+ * Whether the sky is out of sight, under a page pushed over the main page or under the raised
+ * sheet, and so stops drifting: nobody sees it, and the page on top or a scroll through the list
+ * gets the frames it would take. Redraws only when that flips.
  */
 function useSkyCovered(): boolean {
   const sheet = useModels().locale.sheetController;
-  const isCovered = useCallback(
+  const underPage = useListenable(useScreenServices().pages).pages.length > 0;
+  const isUnderSheet = useCallback(
     () => sheet.currentPosition - GRABBING_HEIGHT / 2 >= SKY_BOTTOM + window.innerHeight * SKY_SHARE_OF_SCREEN,
     [sheet],
   );
-  const [covered, setCovered] = useState(isCovered);
-  useEffect(() => sheet.addListener(() => setCovered(isCovered())), [sheet, isCovered]);
-  return covered;
+  const [underSheet, setUnderSheet] = useState(isUnderSheet);
+  useEffect(() => sheet.addListener(() => setUnderSheet(isUnderSheet())), [sheet, isUnderSheet]);
+  return underPage || underSheet;
 }
 
 function CurrentPage() {
