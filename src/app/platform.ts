@@ -47,13 +47,13 @@ export async function choosePorts(): Promise<Ports> {
 
 type Catalogue = (read: (url: string) => Database) => Database;
 
-function webPorts(device: Device, catalogue: Catalogue, stand: Pick<Ports, "channels" | "ads" | "updates">): Ports {
+function webPorts(device: Device, catalogue: Catalogue, standIns: Pick<Ports, "channels" | "ads" | "updates">): Ports {
   const appId = buildSettings.appId;
   const urls = webUrls();
   return {
     device,
     preferences: new PreferenceStore(webPreferences()),
-    ...stand,
+    ...standIns,
     // Read off the page's thread by a worker, whose code, like the worker, comes after the first frame.
     database: catalogue((url) => lazyDatabase(() => import("../platform/database.worker").then((module) => module.workerRestDatabase(url)))),
     assets: fetchAssets,
