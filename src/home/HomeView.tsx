@@ -5,6 +5,7 @@ import { bannerOrNothing } from "../ads/bannerOrNothing";
 import { ServerFlag } from "../servers/ServerFlag";
 import { NO_SERVER_NAME } from "../servers/noServerName";
 import { useModelValue } from "../shared/useModelValue";
+import { whenIdle } from "../shared/whenIdle";
 import type { StageClass } from "../shared/stageClass";
 import type { ConnectionModel } from "../tunnel/ConnectionModel";
 import { useTunnelEngine } from "../tunnel/useTunnelEngine";
@@ -18,6 +19,8 @@ import { trafficFigure } from "./trafficFigure";
 import "./HomeView.css";
 
 const STAGE_LABEL_ID = "home-stage";
+/** The press's handling, a chunk of its own. */
+const loadConnectPress = () => import("./connectPress");
 /** How long after a connect the rating step waits. */
 const RATING_DELAY_MS = 5000;
 
@@ -44,10 +47,13 @@ export function HomeView() {
     };
   }, [connection]);
 
+  // What a press does is fetched once the page is idle, or by an earlier press: the first frame
+  // needs none of it.
+  useEffect(() => whenIdle(() => void loadConnectPress().catch(() => undefined)), []);
+
   const openServerSheet = () => void models.locale.sheetController.snapToPosition(SHEET_SHOW_LIST);
-  // What a press does is fetched at the first press: the first frame needs none of it.
   const press = () =>
-    void import("./connectPress").then(({ onConnectPressed }) =>
+    void loadConnectPress().then(({ onConnectPressed }) =>
       onConnectPressed({
         connection,
         engine,
