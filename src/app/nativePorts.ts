@@ -2,7 +2,6 @@ import { fetchAssets } from "../platform/assets.fetch";
 import { capacitorBackButton } from "../platform/backButton.capacitor";
 import { lazyAdNetwork } from "../platform/ads.lazy";
 import { capacitorChannels } from "../platform/channels.capacitor";
-import type { Database } from "../platform/database";
 import { nativeHttpDatabase } from "../platform/database.capacitor";
 import type { Device } from "../platform/device";
 import { capacitorPackageInfo } from "../platform/packageInfo.capacitor";
@@ -11,11 +10,12 @@ import { capacitorStoreReview } from "../platform/review.capacitor";
 import { capacitorShare } from "../platform/share.capacitor";
 import { capacitorUpdates } from "../platform/updates.capacitor";
 import { capacitorUrls } from "../platform/urls.capacitor";
+import type { Catalogue } from "./platform";
 import type { Ports } from "./Ports";
 import { PreferenceStore } from "./PreferenceStore";
 
 /** The phone's adapters: Capacitor's plugins. A chunk of their own, which a browser never loads. */
-export function nativePorts(device: Device, catalogue: (read: (url: string) => Database) => Database): Ports {
+export function nativePorts(device: Device, catalogue: Catalogue): Ports {
   return {
     device,
     preferences: new PreferenceStore(capacitorPreferences),

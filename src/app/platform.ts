@@ -45,7 +45,8 @@ export async function choosePorts(): Promise<Ports> {
   });
 }
 
-type Catalogue = (read: (url: string) => Database) => Database;
+/** The catalogue's database, read through the adapter given, or refused for the build's address. */
+export type Catalogue = (read: (url: string) => Database) => Database;
 
 function webPorts(device: Device, catalogue: Catalogue, standIns: Pick<Ports, "channels" | "ads" | "updates">): Ports {
   const appId = buildSettings.appId;

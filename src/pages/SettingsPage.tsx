@@ -5,6 +5,7 @@ import { VGap } from "../ui/Gap";
 import { useScreenServices } from "../ui/ScreenServices";
 import { checkUpdate } from "./checkUpdate";
 import { openAbout, openLanguagePage } from "./pushedPages";
+import "./TabPage.css";
 import "./SettingsPage.css";
 
 /** The main page's third tab: the language, an update check, the policies, the about page and rating. */
@@ -16,7 +17,7 @@ export function SettingsPage() {
   const quietly = (action: () => Promise<unknown>) => () => void action().catch(() => undefined);
 
   return (
-    <section data-page="settings" className="settings-page">
+    <section data-page="settings" className="tab-page">
       <h1 className="settings-page__heading">{translate("settings")}</h1>
       <div className="settings-page__rows">
         <SectionLabel text={translate("setting_app")} />

@@ -4,6 +4,7 @@ import { VGap } from "../ui/Gap";
 import { VectorAnimation } from "../ui/VectorAnimation";
 import { withAppName } from "./appName";
 import { shareApp } from "./shareApp";
+import "./TabPage.css";
 import "./SharePage.css";
 
 /** The main page's second tab: an invitation with the store link, handed to the share sheet. */
@@ -12,7 +13,7 @@ export function SharePage() {
   const translate = useTranslate();
   const share = () => void shareApp(ports, translate("share_message"), buildSettings.storeListingBase);
   return (
-    <section data-page="share" className="share-page">
+    <section data-page="share" className="tab-page">
       <h1 className="share-page__heading">
         <span>{`${translate("invite")} `}</span>
         <span className="share-page__accent">{translate("friends")}</span>

@@ -4,13 +4,13 @@ type ShareNavigator = Partial<Pick<Navigator, "share" | "canShare" | "clipboard"
 
 export const COPIED_NOTICE = "Copied to the clipboard";
 
+/** The notice's code and style come with the first copy: most visits never share. */
+const showNotice = (text: string) => void import("./Notice").then((module) => module.showNotice(text));
+
 /**
  * The Web Share API where the browser has one; elsewhere the text goes to the clipboard and a
  * short notice says so, since nothing else would show that anything happened.
  */
-/** The notice's code and style come with the first copy: most visits never share. */
-const showNotice = (text: string) => void import("./Notice").then((module) => module.showNotice(text));
-
 export function webShare(nav: ShareNavigator = navigator, notice: (text: string) => void = showNotice): ShareSheet {
   return {
     async shareText(text) {

@@ -42,6 +42,7 @@ export const MAX_MESSAGE_BYTES = 256 * 1024;
  */
 export const SERVICE_PROTOCOL = "tunneld";
 const TOKEN_PROTOCOL_PREFIX = "tunneld-token.";
+
 export function tokenProtocol(token: string): string {
   return TOKEN_PROTOCOL_PREFIX + token;
 }
