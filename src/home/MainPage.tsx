@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { bannerOrNothing } from "../ads/bannerOrNothing";
 import { useModels, useTranslate } from "../app/contexts";
 import { useListenable } from "../shared/useListenable";
@@ -6,6 +6,7 @@ import { whenIdle } from "../shared/whenIdle";
 import { IconGlyph } from "../ui/IconGlyph";
 import type { IconGlyphName } from "../ui/iconGlyphs";
 import { useScreenServices } from "../ui/ScreenServices";
+import type { SheetController } from "../ui/SheetController";
 import { SlidingSheet } from "../ui/SlidingSheet";
 import { GRABBING_HEIGHT, SHEET_CLOSED, SHEET_OPEN, SHEET_SNAPS } from "../ui/sheetPositions";
 import { HomeView } from "./HomeView";
@@ -84,16 +85,13 @@ function Sky() {
  * gets the frames it would take. Redraws only when that flips.
  */
 function useSkyCovered(): boolean {
-  const sheet = useModels().locale.sheetController;
   const underPage = useListenable(useScreenServices().pages).pages.length > 0;
-  const isUnderSheet = useCallback(
-    () => sheet.currentPosition - GRABBING_HEIGHT / 2 >= SKY_BOTTOM + window.innerHeight * SKY_SHARE_OF_SCREEN,
-    [sheet],
-  );
-  const [underSheet, setUnderSheet] = useState(isUnderSheet);
-  useEffect(() => sheet.addListener(() => setUnderSheet(isUnderSheet())), [sheet, isUnderSheet]);
+  const underSheet = useSheetFlag(skyUnderSheet);
   return underPage || underSheet;
 }
+
+const skyUnderSheet = (sheet: SheetController) =>
+  sheet.currentPosition - GRABBING_HEIGHT / 2 >= SKY_BOTTOM + window.innerHeight * SKY_SHARE_OF_SCREEN;
 
 function CurrentPage() {
   const { pageIndex } = useListenable(useModels().page);
@@ -166,13 +164,17 @@ function GrabbingHandle() {
   );
 }
 
-/** Whether the sheet shows its list; redraws only when that flips, not at every frame of a move. */
-function useSheetOpen(): boolean {
+/** Whether the sheet shows its list. */
+const useSheetOpen = () => useSheetFlag(sheetOpen);
+
+const sheetOpen = (sheet: SheetController) => sheet.currentPosition > sheet.pixelsOf(SHEET_CLOSED) + GRABBING_HEIGHT;
+
+/** A yes or no read from where the sheet is; redraws only when it flips, not at every frame of a move. */
+function useSheetFlag(read: (sheet: SheetController) => boolean): boolean {
   const sheet = useModels().locale.sheetController;
-  const isOpen = useCallback(() => sheet.currentPosition > sheet.pixelsOf(SHEET_CLOSED) + GRABBING_HEIGHT, [sheet]);
-  const [open, setOpen] = useState(isOpen);
-  useEffect(() => sheet.addListener(() => setOpen(isOpen())), [sheet, isOpen]);
-  return open;
+  const [flag, setFlag] = useState(() => read(sheet));
+  useEffect(() => sheet.addListener(() => setFlag(read(sheet))), [sheet, read]);
+  return flag;
 }
 
 /** The bottom bar: 50 high whatever the ad does, as wide as the screen. */
