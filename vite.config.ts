@@ -21,7 +21,7 @@ export default defineConfig(({ command, mode }) => {
   // With no database set the app reads its own server's "/.json"; the demo catalogue answers it.
   const catalogue = databaseUrl ? [] : [demoCatalogue(env.ORVEL_CATALOGUE?.trim() || undefined)];
   return {
-    plugins: [react(), iconFont(), compileEagerly(["lottie-web"]), ...catalogue],
+    plugins: [react(), iconFont(), compileEagerly(["lottie-web", "react-dom"]), ...catalogue],
     // What a browser reports as its package: the id a phone build of it carries, and its version.
     define: {
       "import.meta.env.ORVEL_APP_ID": JSON.stringify(appIdentity(env).appId),
