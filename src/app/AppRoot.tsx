@@ -31,8 +31,9 @@ export function AppRoot() {
     if (started.current) return;
     started.current = true;
     startRootWork(ports, models, localization);
-    // A store that never answers leaves the splash up, which is all a user could be shown.
-    AppPreferences.load(ports.preferences).then(setPreferences, () => undefined);
+    // A store that never answers leaves the splash up, which is all a user could be shown. A
+    // wrapper already in use is kept, so a store loaded before the first frame draws no second one.
+    AppPreferences.load(ports.preferences).then((loaded) => setPreferences((current) => current ?? loaded), () => undefined);
   }, [ports, models, localization]);
 
   // Flags are read from the store's in-memory copy at each build, so a flag stored by the

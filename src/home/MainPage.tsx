@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { Suspense, useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { bannerOrNothing } from "../ads/bannerOrNothing";
 import { useModels, useTranslate } from "../app/contexts";
 import { useListenable } from "../shared/useListenable";
@@ -29,7 +29,6 @@ export function MainPage() {
   const sheet = locale.sheetController;
   // The sheet's scrolling content, owned here for as long as the page lives.
   const scroller = useRef<HTMLDivElement>(null);
-  const sheetWanted = useSheetWanted();
 
   useEffect(() => back.push(() => answerMainPageBack(sheet, page)), [back, sheet, page]);
   // Once the page is up and idle: loading ads must not hold up the page appearing.
@@ -52,11 +51,7 @@ export function MainPage() {
           handle={<GrabbingHandle />}
           content={
             <div className="main-page__panel">
-              {sheetWanted && (
-                <Suspense>
-                  <ServerSheet scroller={scroller} />
-                </Suspense>
-              )}
+              <SheetContent scroller={scroller} />
             </div>
           }
         />
@@ -97,6 +92,16 @@ function CurrentPage() {
   const { pageIndex } = useListenable(useModels().page);
   if (pageIndex === 0) return <HomeView />;
   return <Suspense>{pageIndex === 1 ? <SharePage /> : <SettingsPage />}</Suspense>;
+}
+
+/** The sheet's content, drawn on its own turn so the page around it is not drawn again for it. */
+function SheetContent({ scroller }: { scroller: RefObject<HTMLDivElement | null> }) {
+  if (!useSheetWanted()) return null;
+  return (
+    <Suspense>
+      <ServerSheet scroller={scroller} />
+    </Suspense>
+  );
 }
 
 /**
