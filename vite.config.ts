@@ -5,6 +5,7 @@ import { appIdentity } from "./scripts/appIdentity.mjs";
 import { compileEagerly } from "./scripts/compileEagerly.ts";
 import { demoCatalogue } from "./scripts/demoCatalogue.ts";
 import { iconFont } from "./scripts/iconFont.ts";
+import { inlineScript } from "./scripts/inlineScript.ts";
 import { databaseAddressRefusal } from "./src/platform/databaseAddress.ts";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
@@ -21,7 +22,7 @@ export default defineConfig(({ command, mode }) => {
   // With no database set the app reads its own server's "/.json"; the demo catalogue answers it.
   const catalogue = databaseUrl ? [] : [demoCatalogue(env.ORVEL_CATALOGUE?.trim() || undefined)];
   return {
-    plugins: [react(), iconFont(), compileEagerly(["lottie-web", "react-dom"]), ...catalogue],
+    plugins: [react(), iconFont(), compileEagerly(["lottie-web", "react-dom"]), inlineScript("src/app/preloadStartTable.ts"), ...catalogue],
     // What a browser reports as its package: the id a phone build of it carries, and its version.
     define: {
       "import.meta.env.ORVEL_APP_ID": JSON.stringify(appIdentity(env).appId),

@@ -112,7 +112,7 @@ export default async function browserBench(): Promise<void> {
     ];
     console.log(table(rows));
 
-    console.log("\nScripts and style sheets by chunk (before first paint: had arrived by the fresh load's first paint)\n");
+    console.log("\nScripts and style sheets by chunk (before first paint: had arrived by the fresh load's first paint; index.html: the code written into the page)\n");
     const chunkRow = (name: string, chunk: Chunk, load: Load) => [name, kB(chunk.bytes), kB(chunk.gzipBytes), load.chunksBeforePaint.includes(chunk.file) ? "yes" : "no"];
     const chunkRows = [
       ["chunk", "bytes", "gzip", "before first paint"],

@@ -4,10 +4,12 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 
 export interface Chunk {
-  /** Path under the bundle's root, as the page requests it. */
+  /** Path under the bundle's root, as the page requests it; the page itself for its inline code. */
   readonly file: string;
   readonly bytes: number;
   readonly gzipBytes: number;
+  /** Scripts and styles written into the page: they come with it, before any paint. */
+  readonly inPage?: true;
 }
 
 export interface Bundle {
@@ -32,11 +34,17 @@ export function buildBundle(outDir: string, options: { root?: string; mode: "pro
 
 /** Every script and style sheet of the build, with its size as sent and gzipped as a server would. */
 function chunksOf(outDir: string): Chunk[] {
-  return readdirSync(outDir, { recursive: true, encoding: "utf8" })
+  const files: Chunk[] = readdirSync(outDir, { recursive: true, encoding: "utf8" })
     .filter((file) => /\.(js|css)$/.test(file))
-    .map((file) => {
-      const body = readFileSync(path.join(outDir, file));
-      return { file: file.split(path.sep).join("/"), bytes: body.length, gzipBytes: gzipSync(body).length };
-    })
-    .sort((a, b) => b.gzipBytes - a.gzipBytes);
+    .map((file) => ({ file: file.split(path.sep).join("/"), ...sizes(readFileSync(path.join(outDir, file))) }));
+  const inPage = inPageCode(readFileSync(path.join(outDir, "index.html"), "utf8"));
+  if (inPage) files.push({ file: "index.html", ...sizes(Buffer.from(inPage)), inPage: true });
+  return files.sort((a, b) => b.gzipBytes - a.gzipBytes);
+}
+
+const sizes = (body: Buffer) => ({ bytes: body.length, gzipBytes: gzipSync(body).length });
+
+/** The bodies of the page's inline scripts and style elements, together. */
+function inPageCode(page: string): string {
+  return [...page.matchAll(/<(script|style)\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/\1>/g)].map((match) => match[2]).join("\n");
 }

@@ -33,7 +33,7 @@ export async function loadOnce(
     );
     const root = new URL(served.url);
     const beforePaint = new Set(arrived.filter(({ end }) => end <= fcp).map(({ url }) => new URL(url, root).pathname.slice(root.pathname.length)));
-    const chunks = served.bundle.chunks.filter((chunk) => beforePaint.has(chunk.file));
+    const chunks = served.bundle.chunks.filter((chunk) => chunk.inPage || beforePaint.has(chunk.file));
     return {
       fcp,
       ready: probe.painted.ready,

@@ -3,7 +3,7 @@
 // aliases of CLDR (which `Intl` applies, turning "tl" into "fil" or "en-UK" into "en-GB") would
 // rename codes the registry keeps, and so look for translation tables that do not exist.
 
-export const PREFERRED_LANGUAGES: ReadonlyMap<string, string> = new Map(Object.entries({
+export const PREFERRED_LANGUAGES: ReadonlyMap<string, string> = /* @__PURE__ */ new Map(/* @__PURE__ */ Object.entries({
   in: "id", iw: "he", ji: "yi", jw: "jv", mo: "ro", aam: "aas", adp: "dz", ajp: "apc", ajt: "aeb",
   asd: "snz", aue: "ktz", ayx: "nun", bgm: "bcg", bic: "bir", bjd: "drl", blg: "iba", ccq: "rki",
   cjr: "mom", cka: "cmr", cmk: "xch", coy: "pij", cqu: "quh", dek: "sqm", dit: "dif", drh: "khk",
@@ -20,6 +20,6 @@ export const PREFERRED_LANGUAGES: ReadonlyMap<string, string> = new Map(Object.e
   yuu: "yug", zir: "scv", zkb: "kjh",
 }));
 
-export const PREFERRED_REGIONS: ReadonlyMap<string, string> = new Map(Object.entries({
+export const PREFERRED_REGIONS: ReadonlyMap<string, string> = /* @__PURE__ */ new Map(/* @__PURE__ */ Object.entries({
   BU: "MM", DD: "DE", FX: "FR", TP: "TL", YD: "YE", ZR: "CD",
 }));
