@@ -27,10 +27,12 @@ describe("AppRoot", () => {
     expect(Object.fromEntries(backend.entries)).toMatchObject({ first_open: "true", "privacy-policy": "true" });
   });
 
-  it("shows a returning user's main page in its first frame, and follows the tunnel service from the start", async () => {
+  it("shows a returning user's main page in its first frame, and follows the tunnel service from the next", async () => {
     const { container, tunnel } = await renderApp({ first_open: "true", "privacy-policy": "true" });
     expect(view(container)).toBe("main");
-    await act(async () => undefined); // the stage query's answer
+    // The once-per-process work starts once that frame is drawn; then the stage query answers.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await act(async () => undefined);
     await act(async () => tunnel.emitStage("wait"));
     expect(screen.getByTestId("stage").textContent).toBe("WAIT");
   });

@@ -3,6 +3,7 @@ import { MainPage } from "../home/MainPage";
 import { pushedPageViews } from "../pages/pushedPages";
 import { PageStackHost } from "../ui/PageStackHost";
 import { useScreenServices } from "../ui/ScreenServices";
+import { afterNextFrame } from "../shared/afterNextFrame";
 import { AppPreferences } from "./AppPreferences";
 import { useLocalization, useModels, usePorts } from "./contexts";
 import type { RootHandle } from "./RootHandle";
@@ -30,7 +31,8 @@ export function AppRoot() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    startRootWork(ports, models, localization);
+    // None of it is drawn in the first frame, which so comes up without waiting for its start.
+    afterNextFrame(() => startRootWork(ports, models, localization));
     // A store that never answers leaves the splash up, which is all a user could be shown. A
     // wrapper already in use is kept, so a store loaded before the first frame draws no second one.
     AppPreferences.load(ports.preferences).then((loaded) => setPreferences((current) => current ?? loaded), () => undefined);

@@ -2,6 +2,7 @@ import { Suspense, useEffect, useMemo, useRef, useState, type RefObject } from "
 import { bannerOrNothing } from "../ads/bannerOrNothing";
 import { useModels, useTranslate } from "../app/contexts";
 import { useListenable } from "../shared/useListenable";
+import { afterNextFrame } from "../shared/afterNextFrame";
 import { whenIdle } from "../shared/whenIdle";
 import { IconGlyph } from "../ui/IconGlyph";
 import type { IconGlyphName } from "../ui/iconGlyphs";
@@ -114,17 +115,13 @@ function useSheetWanted(): boolean {
   useEffect(() => {
     if (wanted) return;
     const want = () => setWanted(true);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        preloadMainPageParts();
-        want();
-      }, 0);
+    const stopWaiting = afterNextFrame(() => {
+      preloadMainPageParts();
+      want();
     });
     const stopFollowing = sheet.addListener(want);
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      stopWaiting();
       stopFollowing();
     };
   }, [sheet, wanted]);
