@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderApp } from "../test/renderApp";
+import { nextFrameDrawn } from "../test/nextFrame";
 
 const view = (container: HTMLElement) => container.querySelector("[data-view]")?.getAttribute("data-view");
 
@@ -31,7 +32,7 @@ describe("AppRoot", () => {
     const { container, tunnel } = await renderApp({ first_open: "true", "privacy-policy": "true" });
     expect(view(container)).toBe("main");
     // The once-per-process work starts once that frame is drawn; then the stage query answers.
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await nextFrameDrawn();
     await act(async () => undefined);
     await act(async () => tunnel.emitStage("wait"));
     expect(screen.getByTestId("stage").textContent).toBe("WAIT");

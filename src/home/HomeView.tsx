@@ -5,6 +5,7 @@ import { bannerOrNothing } from "../ads/bannerOrNothing";
 import { ServerFlag } from "../servers/ServerFlag";
 import { NO_SERVER_NAME } from "../servers/noServerName";
 import { useModelValue } from "../shared/useModelValue";
+import { afterNextFrame } from "../shared/afterNextFrame";
 import { whenIdle } from "../shared/whenIdle";
 import type { StageClass } from "../shared/stageClass";
 import type { ConnectionModel } from "../tunnel/ConnectionModel";
@@ -41,8 +42,10 @@ export function HomeView() {
 
   useEffect(() => {
     shown.current = true;
-    void connection.restoreSelectedServer();
+    // Once the view's first frame is drawn: the restore reads the catalogue, which that frame waits for.
+    const stopWaiting = afterNextFrame(() => void connection.restoreSelectedServer());
     return () => {
+      stopWaiting();
       shown.current = false;
     };
   }, [connection]);

@@ -2,6 +2,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { VectorAnimation } from "./VectorAnimation";
+import { nextFrameDrawn } from "../test/nextFrame";
 
 const player = vi.hoisted(() => ({
   made: [] as { autoplay: boolean; pause: ReturnType<typeof vi.fn>; play: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn> }[],
@@ -23,7 +24,9 @@ afterEach(() => {
 
 const shown = async (covered: boolean) => {
   const view = render(<VectorAnimation src="sky.json" covered={covered} />);
-  await act(async () => undefined); // the player's chunk
+  // The player is asked for once the first frame is drawn; then its chunk comes.
+  await nextFrameDrawn();
+  await act(async () => undefined);
   return view;
 };
 

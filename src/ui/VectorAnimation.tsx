@@ -1,4 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from "react";
+import { afterNextFrame } from "../shared/afterNextFrame";
 
 type Player = typeof import("lottie-web/build/player/lottie_light").default;
 
@@ -42,7 +43,8 @@ export function VectorAnimation({
     if (!container) return;
     let gone = false;
     let destroy: (() => void) | undefined;
-    loadPlayer().then(
+    // Asked for once the frame that shows the box is drawn: it waits for nothing of the player's.
+    const stopWaiting = afterNextFrame(() => loadPlayer().then(
       (lottie) => {
         if (gone) return;
         const still = prefersReducedMotion();
@@ -59,8 +61,9 @@ export function VectorAnimation({
         destroy = () => animation.destroy();
       },
       () => undefined,
-    );
+    ));
     return () => {
+      stopWaiting();
       gone = true;
       playing.current = undefined;
       destroy?.();
