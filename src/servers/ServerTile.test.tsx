@@ -9,7 +9,7 @@ function tile(fields: ServerEntryFields, selected = false) {
   const entry = new ServerEntry(fields);
   const { container } = render(<ServerTile entry={entry} selected={selected} onChoose={onChoose} />);
   const button = container.querySelector("button")!;
-  const images = [...container.querySelectorAll("img")].map((image) => image.getAttribute("src"));
+  const images = [...container.querySelectorAll("img")].filter((image) => !image.hidden).map((image) => image.getAttribute("src"));
   return { button, images, onChoose, entry, text: button.textContent };
 }
 
