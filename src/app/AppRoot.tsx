@@ -31,7 +31,8 @@ export function AppRoot() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    // None of it is drawn in the first frame, which so comes up without waiting for its start.
+    // After the first frame, which draws none of it. Never called off: it runs once per process,
+    // and a root mounted again (as development's strict mode does) does not start it twice.
     afterNextFrame(() => startRootWork(ports, models, localization));
     // A store that never answers leaves the splash up, which is all a user could be shown. A
     // wrapper already in use is kept, so a store loaded before the first frame draws no second one.

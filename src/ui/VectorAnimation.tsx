@@ -43,25 +43,23 @@ export function VectorAnimation({
     if (!container) return;
     let gone = false;
     let destroy: (() => void) | undefined;
-    // Asked for once the frame that shows the box is drawn: it waits for nothing of the player's.
-    const stopWaiting = afterNextFrame(() => loadPlayer().then(
-      (lottie) => {
-        if (gone) return;
-        const still = prefersReducedMotion();
-        const animation = lottie.loadAnimation({
-          container,
-          renderer: "svg",
-          loop: !still,
-          autoplay: !still && !coveredNow.current,
-          path: src,
-          rendererSettings: { preserveAspectRatio: fit === "height" ? "xMidYMid slice" : "xMidYMid meet" },
-        });
-        if (still) animation.addEventListener("DOMLoaded", () => animation.goToAndStop(0, true));
-        else playing.current = animation;
-        destroy = () => animation.destroy();
-      },
-      () => undefined,
-    ));
+    const play = (lottie: Player) => {
+      if (gone) return;
+      const still = prefersReducedMotion();
+      const animation = lottie.loadAnimation({
+        container,
+        renderer: "svg",
+        loop: !still,
+        autoplay: !still && !coveredNow.current,
+        path: src,
+        rendererSettings: { preserveAspectRatio: fit === "height" ? "xMidYMid slice" : "xMidYMid meet" },
+      });
+      if (still) animation.addEventListener("DOMLoaded", () => animation.goToAndStop(0, true));
+      else playing.current = animation;
+      destroy = () => animation.destroy();
+    };
+    // Asked for once the frame that shows the box is drawn: that frame needs nothing of the player's.
+    const stopWaiting = afterNextFrame(() => void loadPlayer().then(play, () => undefined));
     return () => {
       stopWaiting();
       gone = true;
