@@ -133,7 +133,8 @@ describe("the main screen", () => {
     await screen.pullListDown();
     await expect.poll(() => reads).toBe(before + 1);
     await screen.tile("Paris").waitFor();
-    expect(await page.locator(".server-tile").count()).toBe(tiles);
+    // The list drawn anew may hold one row more until it has measured where it starts.
+    await expect.poll(() => page.locator(".server-tile").count()).toBe(tiles);
     await screen.waitForSheet("open");
     await close();
   });
