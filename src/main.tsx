@@ -1,4 +1,3 @@
-import "./app/readStartTableEarly";
 import "./app/theme.css";
 import { choosePorts } from "./app/platform";
 import { startApplication } from "./app/startApplication";
