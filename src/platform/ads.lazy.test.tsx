@@ -2,6 +2,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { nextFrameDrawn } from "../test/nextFrame";
 import type { AdNetwork } from "./ads";
 import { lazyAdNetwork } from "./ads.lazy";
 
@@ -37,6 +38,7 @@ describe("an ad network loaded at its first use", () => {
     const ad = lazy.createInterstitial("i-1", listener);
     const loading = ad.load();
     const { container } = await shown(lazy.bannerView(REQUEST));
+    await nextFrameDrawn();
     expect(load).toHaveBeenCalledTimes(1);
     expect(container.innerHTML).toBe('<div style="width: 320px; height: 50px;"></div>');
 
@@ -50,11 +52,21 @@ describe("an ad network loaded at its first use", () => {
     expect(container.textContent).toBe("banner-1");
   });
 
+  it("asks for its code for a banner only once the page with the banner has been drawn", async () => {
+    const { load } = deferredNetwork();
+    const lazy = lazyAdNetwork(load);
+    lazy.bannerView(REQUEST);
+    expect(load).not.toHaveBeenCalled();
+    await nextFrameDrawn();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it("serves nothing when its code cannot load: the banner keeps its empty box, the ad fails", async () => {
     const { load, fail } = deferredNetwork();
     const lazy = lazyAdNetwork(load);
     const ad = lazy.createInterstitial("i-1", vi.fn());
     const { container } = await shown(lazy.bannerView(REQUEST));
+    await nextFrameDrawn();
     await act(async () => fail());
     await expect(ad.show()).rejects.toThrow("chunk missing");
     await act(async () => undefined);

@@ -1,4 +1,5 @@
 import { Suspense, use } from "react";
+import { afterNextFrame } from "../shared/afterNextFrame";
 import type { AdNetwork, BannerRequest } from "./ads";
 
 /**
@@ -22,7 +23,11 @@ export function lazyAdNetwork(load: () => Promise<AdNetwork>): AdNetwork {
       };
     },
     bannerView(request) {
-      forBanners ??= loaded().catch(() => undefined);
+      // Asked for once the page is drawn: the code and style sheet landing while the first frame
+      // is made would hold that frame up.
+      forBanners ??= new Promise((drawn) => afterNextFrame(() => drawn(undefined)))
+        .then(loaded)
+        .catch(() => undefined);
       const { width, height } = request.size;
       return (
         <Suspense fallback={<div style={{ width, height }} />}>
