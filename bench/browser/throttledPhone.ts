@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { FirstRunRobot } from "../../e2e/robots/FirstRunRobot";
 import { newPhone } from "../../e2e/support/phoneBrowser";
 import { addProbe, mainThreadSettled } from "./pageProbe";
@@ -13,6 +13,8 @@ export type StoredEntries = [key: string, value: string][];
 export interface Phone {
   readonly context: BrowserContext;
   readonly page: Page;
+  /** The session that slowed the CPU down: a second session on the page would lift the slow-down. */
+  readonly cdp: CDPSession;
 }
 
 /**
@@ -32,7 +34,10 @@ export async function throttledPhone(
   }
   const cdp = await phone.context.newCDPSession(phone.page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return phone;
+  // A phone has no mouse. Headless Chromium keeps one at (0, 0) and, after each layout, sends hover
+  // events to whatever is drawn there; as DevTools' device mode does, the mouse becomes a finger.
+  await cdp.send("Emulation.setEmitTouchEventsForMouse", { enabled: true, configuration: "mobile" });
+  return { ...phone, cdp };
 }
 
 /**
