@@ -34,9 +34,6 @@ export async function throttledPhone(
   }
   const cdp = await phone.context.newCDPSession(phone.page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  // A phone has no mouse. Headless Chromium keeps one at (0, 0) and, after each layout, sends hover
-  // events to whatever is drawn there; as DevTools' device mode does, the mouse becomes a finger.
-  await cdp.send("Emulation.setEmitTouchEventsForMouse", { enabled: true, configuration: "mobile" });
   return { ...phone, cdp };
 }
 
