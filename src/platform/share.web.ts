@@ -11,9 +11,12 @@ const showNotice = (text: string) => void import("./Notice").then((module) => mo
  * The Web Share API where the browser has one; elsewhere the text goes to the clipboard and a
  * short notice says so, since nothing else would show that anything happened.
  */
-export function webShare(nav: ShareNavigator = navigator, notice: (text: string) => void = showNotice): ShareSheet {
+export function webShare(given?: ShareNavigator, notice: (text: string) => void = showNotice): ShareSheet {
   return {
     async shareText(text) {
+      // Looked up at the first share: the page's first touch of `navigator` makes its object,
+      // a cost (about a millisecond on a phone) that a start-up sharing nothing need not pay.
+      const nav = given ?? navigator;
       const data = { text };
       if (nav.share && (nav.canShare?.(data) ?? true)) {
         try {
