@@ -34,6 +34,10 @@ export async function throttledPhone(
   }
   const cdp = await phone.context.newCDPSession(phone.page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  // A touch phone has no mouse. Headless Chromium keeps one at (0, 0) and, after each layout,
+  // sends hover events to whatever is drawn there (a full-screen page gets them, a small button
+  // in a corner does not); as in DevTools' device mode, the mouse is made a finger.
+  await cdp.send("Emulation.setEmitTouchEventsForMouse", { enabled: true, configuration: "mobile" });
   return { ...phone, cdp };
 }
 
