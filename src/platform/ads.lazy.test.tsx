@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { nextFrameDrawn } from "../test/nextFrame";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AdNetwork } from "./ads";
 import { lazyAdNetwork } from "./ads.lazy";
 
@@ -27,8 +26,20 @@ async function shown(view: ReactElement) {
   return rendered;
 }
 
+/** The page's idle callbacks, run when a test says the page has fallen idle. */
+let idleWork: (() => void)[] = [];
+const pageFallsIdle = () => act(async () => idleWork.splice(0).forEach((work) => work()));
+
 describe("an ad network loaded at its first use", () => {
-  afterEach(cleanup);
+  beforeEach(() => {
+    idleWork = [];
+    vi.stubGlobal("requestIdleCallback", (work: () => void) => idleWork.push(work));
+    vi.stubGlobal("cancelIdleCallback", () => undefined);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
 
   it("loads nothing until asked, once for everything, and passes each call on when it is in", async () => {
     const { network, interstitial, load, deliver } = deferredNetwork();
@@ -38,7 +49,7 @@ describe("an ad network loaded at its first use", () => {
     const ad = lazy.createInterstitial("i-1", listener);
     const loading = ad.load();
     const { container } = await shown(lazy.bannerView(REQUEST));
-    await nextFrameDrawn();
+    await pageFallsIdle();
     expect(load).toHaveBeenCalledTimes(1);
     expect(container.innerHTML).toBe('<div style="width: 320px; height: 50px;"></div>');
 
@@ -52,12 +63,12 @@ describe("an ad network loaded at its first use", () => {
     expect(container.textContent).toBe("banner-1");
   });
 
-  it("asks for its code for a banner only once the page with the banner has been drawn", async () => {
+  it("asks for its code for a banner only at the first idle moment", async () => {
     const { load } = deferredNetwork();
     const lazy = lazyAdNetwork(load);
     lazy.bannerView(REQUEST);
     expect(load).not.toHaveBeenCalled();
-    await nextFrameDrawn();
+    await pageFallsIdle();
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -66,7 +77,7 @@ describe("an ad network loaded at its first use", () => {
     const lazy = lazyAdNetwork(load);
     const ad = lazy.createInterstitial("i-1", vi.fn());
     const { container } = await shown(lazy.bannerView(REQUEST));
-    await nextFrameDrawn();
+    await pageFallsIdle();
     await act(async () => fail());
     await expect(ad.show()).rejects.toThrow("chunk missing");
     await act(async () => undefined);

@@ -1,5 +1,5 @@
 import { Suspense, use } from "react";
-import { afterNextFrame } from "../shared/afterNextFrame";
+import { whenIdle } from "../shared/whenIdle";
 import type { AdNetwork, BannerRequest } from "./ads";
 
 /**
@@ -23,9 +23,9 @@ export function lazyAdNetwork(load: () => Promise<AdNetwork>): AdNetwork {
       };
     },
     bannerView(request) {
-      // Asked for once the page is drawn: the code and style sheet landing while the first frame
-      // is made would hold that frame up.
-      forBanners ??= new Promise((drawn) => afterNextFrame(() => drawn(undefined)))
+      // Asked for at the first idle moment, as the interstitials are: landing while the first
+      // page is drawn, or in the tasks right behind it, the code and style sheet would hold it up.
+      forBanners ??= new Promise((idle) => whenIdle(() => idle(undefined)))
         .then(loaded)
         .catch(() => undefined);
       const { width, height } = request.size;
