@@ -25,7 +25,7 @@ export function lazyAdNetwork(load: () => Promise<AdNetwork>): AdNetwork {
     bannerView(request) {
       // Asked for at the first idle moment, as the interstitials are: landing while the first
       // page is drawn, or in the tasks right behind it, the code and style sheet would hold it up.
-      forBanners ??= new Promise((idle) => whenIdle(() => idle(undefined)))
+      forBanners ??= new Promise<void>((idle) => whenIdle(idle))
         .then(loaded)
         .catch(() => undefined);
       const { width, height } = request.size;
