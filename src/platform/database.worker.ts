@@ -1,8 +1,9 @@
 import { ServerProfile } from "../servers/ServerProfile";
 import { nextTask } from "../shared/inSlices";
-import type { CatalogueReply, CatalogueRequest } from "./catalogueWorker";
+import type { CatalogueReply, CatalogueRequest, NextSliceRequest } from "./catalogueWorker";
 import { DatabaseReadError, ROOT_READ_TIME_LIMIT_MS, type Database } from "./database";
 import { restDatabase, type RestReadOptions } from "./database.rest";
+import { unpackTexts } from "./packedTexts";
 
 /**
  * The REST read of a browser, decoded and walked in a worker: for thousands of servers that is
@@ -25,9 +26,12 @@ async function* readInWorker(request: CatalogueRequest): AsyncGenerator<ServerPr
     for (;;) {
       const reply = await nextReply();
       if ("failure" in reply) throw new DatabaseReadError(reply.failure);
-      yield reply.slice.map((fields) => new ServerProfile(fields));
+      // One more for each taken: the worker keeps a few slices ahead of the page.
+      if (!reply.last) worker.postMessage({ more: true } satisfies NextSliceRequest);
+      const configs = unpackTexts(reply.configs);
+      yield reply.slice.map((fields, index) => new ServerProfile({ ...fields, config: configs[index] }));
       if (reply.last) return;
-      // Replies that queued up while the page was busy would otherwise all be taken in one task.
+      // The page has its turn between slices.
       await nextTask();
     }
   } finally {
