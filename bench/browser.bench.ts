@@ -49,6 +49,8 @@ export default async function browserBench(): Promise<void> {
     const floor = buildBundle(path.join(work, "floor"), { root: "bench/floor", mode: "production" });
     const catalogueFile = path.join(work, "catalogue.json");
     await writeFile(catalogueFile, generatedCatalogue(CATALOGUE_SIZE));
+    const keysCatalogueFile = path.join(work, "catalogue-keys.json");
+    await writeFile(keysCatalogueFile, generatedCatalogue(CATALOGUE_SIZE, { keysWrittenIn: true }));
     const serve = async (bundle: Bundle, catalogue?: string) => {
       const served = await serveBundle(bundle.dir, catalogue);
       servers.push(served);
@@ -56,6 +58,7 @@ export default async function browserBench(): Promise<void> {
     };
     const appServed = await serve(app, DEMO_CATALOGUE);
     const bigServed = await serve(app, catalogueFile);
+    const keysServed = await serve(app, keysCatalogueFile);
     const seamsServed = await serve(appWithSeams, DEMO_CATALOGUE);
     const floorServed = await serve(floor);
 
@@ -85,8 +88,13 @@ export default async function browserBench(): Promise<void> {
     for (let round = 0; round < CATALOGUE_LOADS; round += 1) {
       catalogueLoads.push(await catalogueLoad(browser, bigServed.url, bigReturning));
     }
-    const frozeHome = catalogueLoads.filter((load) => load.readTaskAfterConnectControl).length;
-    const sheet = (figure: (load: CatalogueLoad) => number, format: (values: number[]) => string) => format(catalogueLoads.map(figure));
+    const keysCatalogueLoads: CatalogueLoad[] = [];
+    for (let round = 0; round < CATALOGUE_LOADS; round += 1) {
+      keysCatalogueLoads.push(await catalogueLoad(browser, keysServed.url, bigReturning));
+    }
+    const sheet = (figure: (load: CatalogueLoad) => number, format: (values: number[]) => string, loads = catalogueLoads) => format(loads.map(figure));
+    const big = `${CATALOGUE_SIZE.toLocaleString("en")} servers`;
+    const bigWithKeys = `${big} with keys written into each configuration (5.5 kB)`;
 
     const seamsReturning = await returningUser(browser, seamsServed.url);
     const traffic = await trafficReports(browser, seamsServed.url, seamsReturning);
@@ -98,16 +106,12 @@ export default async function browserBench(): Promise<void> {
       ["returning user → connect control painted", ms(readyApp), ms(readyFloor), ratio(readyApp, readyFloor), "≤ 1.3×"],
       ["first contentful paint, fresh profile (the splash)", ms(fcpApp), ms(fcpFloor), ratio(fcpApp, fcpFloor), "≤ 1.15×"],
       ["JS+CSS before first paint, gzip", kB(bytesApp), kB(bytesFloor), ratio(bytesApp, bytesFloor), "≤ 1.3×"],
-      [
-        `${CATALOGUE_SIZE.toLocaleString("en")} servers: longest task while read and listed`,
-        `${longest(catalogueLoads.map((load) => load.readTaskMs))}${frozeHome > 0 ? ` (after the connect control painted in ${frozeHome})` : ""}`,
-        "—",
-        "—",
-        "≤ 50 ms",
-      ],
-      [`${CATALOGUE_SIZE.toLocaleString("en")} servers: first tiles after the sheet opens`, sheet((load) => load.firstTilesMs, (values) => ms(median(values))), "—", "—", "≤ 200 ms"],
-      [`${CATALOGUE_SIZE.toLocaleString("en")} servers: longest task while the sheet opens`, sheet((load) => load.sheetTaskMs, longest), "—", "—", "≤ 50 ms"],
-      [`${CATALOGUE_SIZE.toLocaleString("en")} servers: scrolling top to bottom, longest task`, sheet((load) => load.scrollTaskMs, longest), "—", "—", "≤ 50 ms"],
+      readRow(big, catalogueLoads),
+      [`${big}: first tiles after the sheet opens`, sheet((load) => load.firstTilesMs, (values) => ms(median(values))), "—", "—", "≤ 200 ms"],
+      [`${big}: longest task while the sheet opens`, sheet((load) => load.sheetTaskMs, longest), "—", "—", "≤ 50 ms"],
+      [`${big}: scrolling top to bottom, longest task`, sheet((load) => load.scrollTaskMs, longest), "—", "—", "≤ 50 ms"],
+      readRow(bigWithKeys, keysCatalogueLoads),
+      [`${bigWithKeys}: first tiles after the sheet opens`, sheet((load) => load.firstTilesMs, (values) => ms(median(values)), keysCatalogueLoads), "—", "—", "≤ 200 ms"],
       ...trafficRows(reports, traffic),
     ];
     console.log(table(rows));
@@ -132,6 +136,12 @@ export default async function browserBench(): Promise<void> {
     await Promise.all(servers.map((served) => served.close()));
     await rm(work, { recursive: true, force: true });
   }
+}
+
+function readRow(catalogue: string, loads: readonly CatalogueLoad[]): Row {
+  const frozeHome = loads.filter((load) => load.readTaskAfterConnectControl).length;
+  const after = frozeHome > 0 ? ` (after the connect control painted in ${frozeHome})` : "";
+  return [`${catalogue}: longest task while read and listed`, `${longest(loads.map((load) => load.readTaskMs))}${after}`, "—", "—", "≤ 50 ms"];
 }
 
 function trafficRows(figure: string, traffic: TrafficFigures | undefined): Row[] {

@@ -25,10 +25,15 @@ export async function catalogueLoad(browser: Browser, url: string, stored: Store
   try {
     const catalogueRead = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith("/.json"), { timeout: TIME_LIMIT_MS });
     const connectPainted = probeSignal(page, "painted:connect", TIME_LIMIT_MS);
+    // A browser reads the catalogue in a worker that ends with the read; the page may wait for
+    // its slices between tasks, so a quiet page alone does not say the read is over.
+    const readersDone: Promise<unknown>[] = [];
+    page.on("worker", (worker) => readersDone.push(new Promise((done) => worker.once("close", done))));
     await page.goto(url);
     const response = await catalogueRead;
     await response.finished();
     await connectPainted;
+    await Promise.race([Promise.all(readersDone), page.waitForTimeout(TIME_LIMIT_MS)]);
     await mainThreadSettled(page);
     // From the browser's own timing of the request, which also sees a read made by a worker
     // (the page's resource timings do not): wall-clock time, turned into the page's clock.

@@ -12,7 +12,7 @@ export interface CatalogueRequest {
   readonly deadline: number;
 }
 
-/** The page asks for each slice after the first. */
+/** The page asks for one more slice for each it has taken. */
 export interface NextSliceRequest {
   readonly more: true;
 }
