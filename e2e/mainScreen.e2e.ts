@@ -139,6 +139,26 @@ describe("the main screen", () => {
     await close();
   });
 
+  it("connects with the chosen server's own configuration and credentials, read in many slices", async () => {
+    const { page, errors, close } = await phone();
+    const screen = new MainScreenRobot(page);
+    // About 6 kB of configuration each: the catalogue reaches the page in several slices.
+    const servers = catalogueWithKeysWrittenIn(150);
+    await page.route("**/.json", (route) => route.fulfill({ contentType: "application/json", body: JSON.stringify(servers) }));
+    await new PhoneAppRobot(page).openReturning(inject("appUrl"));
+    await screen.dragSheetOpen();
+    await screen.tile("Server 0").waitFor();
+    await page.locator(".server-sheet").evaluate((element) => element.scrollTo(0, 100 * 60));
+    await screen.tapTile("Server 101");
+    await screen.selectedServer.filter({ hasText: "Server 101" }).waitFor();
+    await screen.waitForSheet("closed");
+    await screen.pressConnect();
+    await screen.waitForStage("PROTECTED");
+    expect(await new TunnelServiceRobot(page).lastStart()).toEqual({ config: servers.k101!.config, username: "user101", password: "pass101" });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it("opens a catalogue of 10,000 servers and scrolls it to the end with only a screenful of tiles", async () => {
     const { page, errors, close } = await phone();
     const screen = new MainScreenRobot(page);
@@ -163,6 +183,16 @@ describe("the main screen", () => {
     await close();
   });
 });
+
+function catalogueWithKeysWrittenIn(size: number): Record<string, { config: string } & Record<string, unknown>> {
+  const root: Record<string, { config: string } & Record<string, unknown>> = {};
+  for (let i = 0; i < size; i += 1) {
+    const key = Array.from({ length: 90 }, (_, line) => `${i}:${line}:`.padEnd(64, "A")).join("\n");
+    const config = `client\ndev tun\nremote 192.0.2.${i % 254} 1194\n<key>\n${key}\n</key>\n`;
+    root[`k${i}`] = { id: String(i), name: `Server ${i}`, flag: "de", slug: `s${i}`, config, username: `user${i}`, password: `pass${i}`, puchtype: "1", protocol: "udp" };
+  }
+  return root;
+}
 
 function bigCatalogue(size: number): string {
   const root: Record<string, unknown> = {};

@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import type { StartedWith } from "../../src/platform/channels.simulated";
 
 /** Drives the simulated tunnel service through the test build's seam, as a native service would act. */
 export class TunnelServiceRobot {
@@ -26,6 +27,11 @@ export class TunnelServiceRobot {
   async count(method: "start" | "stop"): Promise<number> {
     const calls = await this.page.evaluate(() => window.__orvel!.tunnel!.calls());
     return calls.filter((call) => call === method).length;
+  }
+
+  /** What the latest accepted start asked to connect with. */
+  lastStart(): Promise<StartedWith | undefined> {
+    return this.page.evaluate(() => window.__orvel!.tunnel!.lastStart());
   }
 
   shownStage(): Promise<string> {

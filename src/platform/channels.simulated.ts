@@ -1,6 +1,6 @@
 import { formatDuration, formatTraffic } from "../tunnel/trafficText";
 import { answerControlCall, parseStartArguments } from "../tunnel/tunnelControlCalls";
-import { ChannelError, CONTROL_CHANNEL, STAGE_CHANNEL, STATUS_CHANNEL, type EventChannelName } from "../tunnel/tunnelProtocol";
+import { ChannelError, CONTROL_CHANNEL, STAGE_CHANNEL, STATUS_CHANNEL, type EventChannelName, type StartArguments } from "../tunnel/tunnelProtocol";
 import type { ChannelTransport } from "./channels";
 
 /** The stages a client walks through on its way up, and when each begins (ms after start). */
@@ -15,6 +15,9 @@ const STAGES_UP: ReadonlyArray<readonly [stage: string, at: number]> = [
 
 const REPORT_INTERVAL_MS = 1000;
 
+/** What a start asked the service to connect with. */
+export type StartedWith = Pick<StartArguments, "config" | "username" | "password">;
+
 /** What browser tests may do to the simulated service; absent from release builds. */
 export interface SimulatedTunnelScript {
   /** The next "start" gets an error reply with this message. */
@@ -27,6 +30,8 @@ export interface SimulatedTunnelScript {
   emitStatus(event: unknown): void;
   /** The methods called on the control channel so far, oldest first, failed calls too. */
   calls(): readonly string[];
+  /** What the latest accepted start asked to connect with. */
+  lastStart(): StartedWith | undefined;
 }
 
 /**
@@ -41,6 +46,7 @@ export class SimulatedTunnelService implements ChannelTransport, SimulatedTunnel
   private nextStartError: string | undefined;
   private heldStage: string | null = null;
   private readonly called: string[] = [];
+  private started: StartedWith | undefined;
 
   async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
     if (channel !== CONTROL_CHANNEL) throw new ChannelError("UNKNOWN_CHANNEL", `no method channel "${channel}"`);
@@ -79,14 +85,19 @@ export class SimulatedTunnelService implements ChannelTransport, SimulatedTunnel
     return [...this.called];
   }
 
+  lastStart(): StartedWith | undefined {
+    return this.started;
+  }
+
   private start(args: unknown): void {
-    const { config } = parseStartArguments(args);
+    const { config, username, password } = parseStartArguments(args);
     if (this.nextStartError !== undefined) {
       const message = this.nextStartError;
       this.nextStartError = undefined;
       throw new ChannelError("START_FAILED", message);
     }
     if (!config) throw new ChannelError("NO_CONFIG", "no tunnel configuration was given");
+    this.started = { config, username, password };
     this.halt();
     const held = this.heldStage;
     for (const [stage, at] of STAGES_UP) {
