@@ -93,8 +93,10 @@ export class MainScreenRobot {
     await this.dialog.waitFor({ state: "detached" });
   }
 
-  /** A tap on the dimmed area beside the dialog's box. */
+  /** A tap on the dimmed area beside the dialog's box, once the dialog is up. */
   async tapOutsideDialog(): Promise<void> {
+    // A press opens its dialog a moment later: a tap before that lands on the page.
+    await this.dialog.waitFor();
     await this.page.touchscreen.tap(8, 8);
     await this.dialog.waitFor({ state: "detached" });
   }
