@@ -143,7 +143,7 @@ describe("the main screen", () => {
     const { page, errors, close } = await phone();
     const screen = new MainScreenRobot(page);
     // About 6 kB of configuration each: the catalogue reaches the page in several slices.
-    const servers = catalogueWithKeysWrittenIn(150);
+    const servers = catalogueOf(150, withKeyWrittenIn);
     await page.route("**/.json", (route) => route.fulfill({ contentType: "application/json", body: JSON.stringify(servers) }));
     await new PhoneAppRobot(page).openReturning(inject("appUrl"));
     await screen.dragSheetOpen();
@@ -162,7 +162,7 @@ describe("the main screen", () => {
   it("opens a catalogue of 10,000 servers and scrolls it to the end with only a screenful of tiles", async () => {
     const { page, errors, close } = await phone();
     const screen = new MainScreenRobot(page);
-    await page.route("**/.json", (route) => route.fulfill({ contentType: "application/json", body: bigCatalogue(10_000) }));
+    await page.route("**/.json", (route) => route.fulfill({ contentType: "application/json", body: JSON.stringify(catalogueOf(10_000)) }));
     await new PhoneAppRobot(page).openReturning(inject("appUrl"));
     await screen.dragSheetOpen();
     await screen.tile("Server 0").waitFor();
@@ -184,20 +184,17 @@ describe("the main screen", () => {
   });
 });
 
-function catalogueWithKeysWrittenIn(size: number): Record<string, { config: string } & Record<string, unknown>> {
-  const root: Record<string, { config: string } & Record<string, unknown>> = {};
+/** A catalogue root of `size` servers named "Server 0" on, each with the fields `more` gives it on top. */
+function catalogueOf(size: number, more: (server: number) => Record<string, string> = () => ({})): Record<string, Record<string, string>> {
+  const root: Record<string, Record<string, string>> = {};
   for (let i = 0; i < size; i += 1) {
-    const key = Array.from({ length: 90 }, (_, line) => `${i}:${line}:`.padEnd(64, "A")).join("\n");
-    const config = `client\ndev tun\nremote 192.0.2.${i % 254} 1194\n<key>\n${key}\n</key>\n`;
-    root[`k${i}`] = { id: String(i), name: `Server ${i}`, flag: "de", slug: `s${i}`, config, username: `user${i}`, password: `pass${i}`, puchtype: "1", protocol: "udp" };
+    root[`k${i}`] = { id: String(i), name: `Server ${i}`, flag: ["de", "nl", "us", "jp"][i % 4]!, slug: `s${i}`, config: "client", puchtype: "1", protocol: "udp", ...more(i) };
   }
   return root;
 }
 
-function bigCatalogue(size: number): string {
-  const root: Record<string, unknown> = {};
-  for (let i = 0; i < size; i += 1) {
-    root[`k${i}`] = { id: String(i), name: `Server ${i}`, flag: ["de", "nl", "us", "jp"][i % 4], slug: `s${i}`, config: "client", puchtype: "1", protocol: "udp" };
-  }
-  return JSON.stringify(root);
+/** About 6 kB of configuration each, as a key written in makes it, and credentials of its own. */
+function withKeyWrittenIn(server: number): Record<string, string> {
+  const key = Array.from({ length: 90 }, (_, line) => `${server}:${line}:`.padEnd(64, "A")).join("\n");
+  return { config: `client\ndev tun\nremote 192.0.2.${server % 254} 1194\n<key>\n${key}\n</key>\n`, username: `user${server}`, password: `pass${server}` };
 }
