@@ -33,12 +33,13 @@ describe("the root read through the phone's own HTTP", () => {
     await expect(nativeHttpDatabase(readUrl).readRoot()).resolves.toEqual(root);
   });
 
+  // Only the silent database waits out a short limit: a busy machine can be slow to answer at all.
   it.each([
-    ["a refusal by the rules", reply(401, "application/json", '{"error": "Permission denied"}'), "database answered 401: Permission denied"],
-    ["text that is not JSON", reply(200, "text/plain", '{"a":'), "database answered with text that is not JSON"],
-    ["no answer", () => undefined, "database did not answer in time"],
-  ])("fails on %s", async (_, handler, message) => {
+    ["a refusal by the rules", reply(401, "application/json", '{"error": "Permission denied"}'), "database answered 401: Permission denied", 10_000],
+    ["text that is not JSON", reply(200, "text/plain", '{"a":'), "database answered with text that is not JSON", 10_000],
+    ["no answer", () => undefined, "database did not answer in time", 300],
+  ])("fails on %s", async (_, handler, message, timeLimitMs) => {
     answer = handler;
-    await expect(nativeHttpDatabase(readUrl, { timeLimitMs: 300 }).readRoot()).rejects.toThrow(message);
+    await expect(nativeHttpDatabase(readUrl, { timeLimitMs }).readRoot()).rejects.toThrow(message);
   });
 });

@@ -57,7 +57,10 @@ async function refusedUrl(): Promise<string> {
   return `http://127.0.0.1:${port}/.json`;
 }
 
-const repositoryAt = (url: string) => new ServerRepository(restDatabase(url, { timeLimitMs: 200 }));
+// A busy machine can be slow to answer a first request, so reads wait long by default; the
+// cases of a database that falls silent wait out a short limit instead.
+const SILENCE_LIMIT_MS = 200;
+const repositoryAt = (url: string, timeLimitMs = 10_000) => new ServerRepository(restDatabase(url, { timeLimitMs }));
 const slugs = (profiles: ServerProfile[]) => profiles.map((profile) => profile.slug);
 
 describe("reading the catalogue", () => {
@@ -79,8 +82,6 @@ describe("reading the catalogue", () => {
     ],
     ["a refusal by the rules (401)", json({ error: "Permission denied" }, 401), []],
     ["a server error (503)", json("Service Unavailable", 503), []],
-    ["no answer at all", () => undefined, []],
-    ["headers, then silence", (_, response) => response.writeHead(200, { "Content-Type": "application/json" }).write('{"a":'), []],
   ])("from %s yields %o", async (_, handler, expected) => {
     answer = handler;
     requests = [];
@@ -88,6 +89,17 @@ describe("reading the catalogue", () => {
     const profiles = await repository.loadAll();
     expect(slugs(profiles)).toEqual(expected);
     expect(repository.profiles).toBe(profiles);
+    expect(requests).toEqual(["GET /.json"]);
+  });
+
+  it.each<[string, Handler]>([
+    ["no answer at all", () => undefined],
+    ["headers, then silence", (_, response) => response.writeHead(200, { "Content-Type": "application/json" }).write('{"a":')],
+  ])("from a database that gives %s yields nothing once its time is up", async (_, handler) => {
+    answer = handler;
+    requests = [];
+    const repository = repositoryAt(readUrl, SILENCE_LIMIT_MS);
+    await expect(repository.loadAll()).resolves.toEqual([]);
     expect(requests).toEqual(["GET /.json"]);
   });
 
