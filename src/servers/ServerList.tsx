@@ -5,6 +5,7 @@ import { useTunnelEngine } from "../tunnel/useTunnelEngine";
 import { ProgressRing } from "../ui/ProgressRing";
 import { useScreenServices } from "../ui/ScreenServices";
 import { usePullToRefresh } from "../ui/usePullToRefresh";
+import { RowKeys } from "../ui/RowKeys";
 import { useVisibleRows } from "../ui/useVisibleRows";
 import { chooseServer } from "./chooseServer";
 import type { ServerEntry } from "./ServerEntry";
@@ -90,13 +91,15 @@ const VirtualTiles = memo(function VirtualTiles({
   const list = useRef<HTMLDivElement>(null);
   const offset = useOffsetIn(scroller, list);
   const rows = useVisibleRows(scroller, { count: size, rowHeight: TILE_SLOT, offset, overscan: OVERSCAN });
+  // Keyed by slot, not by server: the tile of a row that scrolls out is reused for one that
+  // scrolls in, so a fling updates elements instead of making them.
+  const keys = useRef<RowKeys>(null);
+  const slotKeys = (keys.current ??= new RowKeys()).assign(rows.start, rows.end);
   const tiles = [];
   for (let index = rows.start; index < rows.end; index += 1) {
     const entry = model.entryAt(index);
-    // Keyed by place in a ring as long as a run, not by server: the tile of a row that scrolls
-    // out is reused for the one that scrolls in, so a fling updates elements instead of making them.
     tiles.push(
-      <div key={index % rows.span} className="server-list__slot" style={{ transform: `translateY(${index * TILE_SLOT}px)` }}>
+      <div key={slotKeys[index - rows.start]} className="server-list__slot" style={{ transform: `translateY(${index * TILE_SLOT}px)` }}>
         <ServerTile entry={entry} selected={selectedId !== undefined && entry.id === selectedId} onChoose={onChoose} />
       </div>,
     );

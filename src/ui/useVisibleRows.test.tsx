@@ -44,19 +44,18 @@ describe("the visible rows of a fixed-height list", () => {
   ])("%s", (_, count, top, run) => {
     const list = setup(count);
     list.scrollTo(top);
-    expect(list.rows()).toMatchObject(run);
-    expect(list.rows().span).toBeGreaterThanOrEqual(list.rows().end - list.rows().start);
+    expect(list.rows()).toEqual(run);
   });
 
-  it("redraws on a scroll only when the run of rows changes, with the same span", () => {
+  it("redraws on a scroll only when the run of rows changes", () => {
     const list = setup(10_000);
     list.scrollTo(100 + 60 * 100 + 10);
-    const [renders, span] = [list.renders(), list.rows().span];
+    const renders = list.renders();
     list.scrollTo(100 + 60 * 100 + 30);
     expect(list.renders()).toBe(renders);
     list.scrollTo(100 + 60 * 200);
     expect(list.renders()).toBe(renders + 1);
-    expect(list.rows()).toMatchObject({ start: 198, span });
+    expect(list.rows()).toMatchObject({ start: 198 });
   });
 
   it("reads the scroller when it scrolls, never while drawing, so a redraw forces no layout", () => {

@@ -4,11 +4,9 @@ import { useCallback, useRef, useSyncExternalStore, type RefObject } from "react
 export interface VisibleRows {
   readonly start: number;
   readonly end: number;
-  /** How many rows a run can hold at this height of the view, wherever the list is scrolled; never below `end - start`. */
-  readonly span: number;
 }
 
-const NONE: VisibleRows = { start: 0, end: 0, span: 0 };
+const NONE: VisibleRows = { start: 0, end: 0 };
 
 /** Where the scroller stands, as last read: in its scroll and resize callbacks, never while React renders. */
 interface ScrollerMetrics {
@@ -55,12 +53,11 @@ export function useVisibleRows(
     const element = scroller.current;
     const { top: scrollTop, height } = (metrics.current ??= { top: element?.scrollTop ?? 0, height: element?.clientHeight ?? 0 });
     const top = scrollTop - offset;
-    const span = Math.ceil(height / rowHeight) + 1 + 2 * overscan;
     const start = Math.min(count, Math.max(0, Math.floor(top / rowHeight) - overscan));
     const end = Math.min(count, Math.max(start, Math.ceil((top + height) / rowHeight) + overscan));
     const previous = last.current;
-    if (previous.start === start && previous.end === end && previous.span === span) return previous;
-    return (last.current = { start, end, span });
+    if (previous.start === start && previous.end === end) return previous;
+    return (last.current = { start, end });
   };
   return useSyncExternalStore(subscribe, current);
 }
