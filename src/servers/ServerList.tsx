@@ -92,7 +92,8 @@ const VirtualTiles = memo(function VirtualTiles({
   const offset = useOffsetIn(scroller, list);
   const rows = useVisibleRows(scroller, { count: size, rowHeight: TILE_SLOT, offset, overscan: OVERSCAN });
   // Keyed by slot, not by server: the tile of a row that scrolls out is reused for one that
-  // scrolls in, so a fling updates elements instead of making them.
+  // scrolls in, so a fling updates elements instead of making them. The keys are handed out as
+  // the run is drawn; a draw React throws away costs at most a few moves in the next one.
   const keys = useRef<RowKeys>(null);
   const slotKeys = (keys.current ??= new RowKeys()).assign(rows.start, rows.end);
   const tiles = [];
