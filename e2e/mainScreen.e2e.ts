@@ -14,6 +14,15 @@ describe("the main screen", () => {
   beforeAll(async () => void (browser = await sharedBrowser()));
   afterAll(async () => browser?.close());
   const phone = () => openPhone(browser);
+  /** A returning user's phone whose database holds `servers`, with the server sheet dragged open. */
+  const openSheetOver = async (servers: Record<string, Record<string, string>>) => {
+    const opened = await phone();
+    await opened.page.route("**/.json", (route) => route.fulfill({ contentType: "application/json", body: JSON.stringify(servers) }));
+    await new PhoneAppRobot(opened.page).openReturning(inject("appUrl"));
+    const screen = new MainScreenRobot(opened.page);
+    await screen.dragSheetOpen();
+    return { ...opened, screen };
+  };
 
   it("lets a new user pick a server by dragging the sheet up, and connect until the figures move", async () => {
     const { page, errors, close } = await phone();
@@ -140,13 +149,9 @@ describe("the main screen", () => {
   });
 
   it("connects with the chosen server's own configuration and credentials, read in many slices", async () => {
-    const { page, errors, close } = await phone();
-    const screen = new MainScreenRobot(page);
     // About 6 kB of configuration each: the catalogue reaches the page in several slices.
     const servers = catalogueOf(150, withKeyWrittenIn);
-    await page.route("**/.json", (route) => route.fulfill({ contentType: "application/json", body: JSON.stringify(servers) }));
-    await new PhoneAppRobot(page).openReturning(inject("appUrl"));
-    await screen.dragSheetOpen();
+    const { page, errors, close, screen } = await openSheetOver(servers);
     await screen.tile("Server 0").waitFor();
     await page.locator(".server-sheet").evaluate((element) => element.scrollTo(0, 100 * 60));
     await screen.tapTile("Server 101");
@@ -159,12 +164,23 @@ describe("the main screen", () => {
     await close();
   });
 
+  it("keeps the keyboard's focus on its server while the list scrolls it out of view and back", async () => {
+    const { page, errors, close, screen } = await openSheetOver(catalogueOf(300));
+    await screen.tile("Server 3").focus();
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? "");
+    for (const [top, inView] of [[100 * 60, "Server 101"], [250 * 60, "Server 251"], [0, "Server 1"]] as const) {
+      await page.locator(".server-sheet").evaluate((element, top) => element.scrollTo(0, top), top);
+      await screen.tile(inView).waitFor();
+      expect(await focused()).toContain("Server 3");
+    }
+    await page.keyboard.press("Enter");
+    await screen.selectedServer.filter({ hasText: "Server 3" }).waitFor();
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it("opens a catalogue of 10,000 servers and scrolls it to the end with only a screenful of tiles", async () => {
-    const { page, errors, close } = await phone();
-    const screen = new MainScreenRobot(page);
-    await page.route("**/.json", (route) => route.fulfill({ contentType: "application/json", body: JSON.stringify(catalogueOf(10_000)) }));
-    await new PhoneAppRobot(page).openReturning(inject("appUrl"));
-    await screen.dragSheetOpen();
+    const { page, errors, close, screen } = await openSheetOver(catalogueOf(10_000));
     await screen.tile("Server 0").waitFor();
     const tiles = () => page.locator(".server-tile").count();
     expect(await tiles()).toBeLessThan(40);

@@ -6,7 +6,7 @@ import { ProgressRing } from "../ui/ProgressRing";
 import { useScreenServices } from "../ui/ScreenServices";
 import { usePullToRefresh } from "../ui/usePullToRefresh";
 import { RowKeys } from "../ui/RowKeys";
-import { useVisibleRows } from "../ui/useVisibleRows";
+import { useVisibleRows, type VisibleRows } from "../ui/useVisibleRows";
 import { chooseServer } from "./chooseServer";
 import type { ServerEntry } from "./ServerEntry";
 import { ServerListModel } from "./ServerListModel";
@@ -91,26 +91,52 @@ const VirtualTiles = memo(function VirtualTiles({
   const list = useRef<HTMLDivElement>(null);
   const offset = useOffsetIn(scroller, list);
   const rows = useVisibleRows(scroller, { count: size, rowHeight: TILE_SLOT, offset, overscan: OVERSCAN });
+  // The row whose tile holds the keyboard's focus: kept by focus events, read as the run is drawn
+  // (the run is drawn anew whenever a row scrolls out, so the focus needs no redraw of its own).
+  const focusedRow = useRef<number | undefined>(undefined);
+  const drawn = rowsToDraw(rows, focusedRow.current, size);
   // Keyed by slot, not by server: the tile of a row that scrolls out is reused for one that
   // scrolls in, so a fling updates elements instead of making them. The keys are handed out as
   // the run is drawn; a draw React throws away costs at most a few moves in the next one.
   const keys = useRef<RowKeys>(null);
-  const slotKeys = (keys.current ??= new RowKeys()).assign(rows.start, rows.end);
-  const tiles = [];
-  for (let index = rows.start; index < rows.end; index += 1) {
+  const slotKeys = (keys.current ??= new RowKeys()).assign(drawn);
+  const tiles = drawn.map((index, place) => {
     const entry = model.entryAt(index);
-    tiles.push(
-      <div key={slotKeys[index - rows.start]} className="server-list__slot" style={{ transform: `translateY(${index * TILE_SLOT}px)` }}>
+    return (
+      <div key={slotKeys[place]} data-row={index} className="server-list__slot" style={{ transform: `translateY(${index * TILE_SLOT}px)` }}>
         <ServerTile entry={entry} selected={selectedId !== undefined && entry.id === selectedId} onChoose={onChoose} />
-      </div>,
+      </div>
     );
-  }
+  });
   return (
-    <div ref={list} className="server-list__tiles" style={{ height: size * TILE_SLOT }}>
+    <div
+      ref={list}
+      className="server-list__tiles"
+      style={{ height: size * TILE_SLOT }}
+      onFocus={(event) => {
+        const slot = event.target.closest<HTMLElement>("[data-row]");
+        focusedRow.current = slot ? Number(slot.dataset.row) : undefined;
+      }}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) focusedRow.current = undefined;
+      }}
+    >
       {tiles}
     </div>
   );
 });
+
+/**
+ * The run in view, and the row whose tile has the keyboard's focus wherever it has scrolled to:
+ * its tile stays in place, so the focus stays on its server rather than on the one drawn next.
+ */
+function rowsToDraw({ start, end }: VisibleRows, focused: number | undefined, size: number): number[] {
+  const drawn: number[] = [];
+  if (focused !== undefined && focused < start) drawn.push(focused);
+  for (let row = start; row < end; row += 1) drawn.push(row);
+  if (focused !== undefined && focused >= end && focused < size) drawn.push(focused);
+  return drawn;
+}
 
 /**
  * Where `own` starts in the scroller's content (the sheet's header scrolls with the list, so the
