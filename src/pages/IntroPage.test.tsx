@@ -40,6 +40,19 @@ describe("IntroPage", () => {
     expect(backend.entries.get("first_open")).toBe("true");
   });
 
+  it.each([
+    ["in many frames", 12],
+    ["in two frames, as a slow phone draws it", 2],
+  ])("moves the slides all the way to the last by Skip %s", async (_, frames) => {
+    const { move } = await open();
+    const slides = document.querySelector<HTMLElement>(".intro__pager")!;
+    Object.defineProperty(slides, "clientWidth", { value: 400 });
+    fireEvent.click(skip());
+    for (let frame = 0; frame < frames; frame += 1) await move(MOVE_MS / (frames - 1));
+    expect(slides.scrollLeft).toBe(800);
+    expect(screen.getByText("Done")).toBeTruthy();
+  });
+
   it("holds Next and Done while a move runs", async () => {
     const { pager, root, move } = await open();
     fireEvent.click(button("Next"));

@@ -44,11 +44,15 @@ export function IntroPage({ root, pager: given }: { root: RootHandle; pager?: In
   const scroller = useRef<HTMLDivElement>(null);
   const forward = useRef<HTMLButtonElement>(null);
 
-  // A move started by a button or a dot drives the scroll position; the finger drives it otherwise.
+  // A move started by a button or a dot drives the scroll position, up to where it lands; the
+  // finger drives it otherwise. A slow phone may draw a move in a frame or two: left at its last
+  // frame, the pager would snap back to whichever slide lay nearest there.
+  const drove = useRef(false);
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (!element || pager.moving === undefined) return;
-    element.scrollLeft = pager.position * element.clientWidth * scrollSign(element);
+    const driving = pager.moving !== undefined;
+    if (element && (driving || drove.current)) element.scrollLeft = pager.position * element.clientWidth * scrollSign(element);
+    drove.current = driving;
   });
 
   const onScroll = () => {
