@@ -68,7 +68,8 @@ describe("the main page", () => {
     fireEvent.click(screen.getByLabelText("Settings"));
     expect(models.page.pageIndex).toBe(2);
     expect(tabs().map((tab) => tab.getAttribute("aria-current"))).toEqual([null, null, "page"]);
-    expect(document.querySelector('[data-page="settings"]')).not.toBeNull();
+    // The tab pages are code of their own, which may still be on its way.
+    await vi.waitFor(() => expect(document.querySelector('[data-page="settings"]')).not.toBeNull());
     fireEvent.click(screen.getByLabelText("ORVEL VPN"));
     expect(document.querySelector('[data-page="home"]')).not.toBeNull();
   });
