@@ -64,6 +64,19 @@ describe("the rating step", () => {
     expect(backend.entries.get("show_dialog")).toBe("true");
   });
 
+  it("offers once while an offer is on screen, however many steps run, and again only if never remembered", async () => {
+    const { step, dialogs, backend, alert } = setUp();
+    const first = offerRating(step);
+    const dialog = await alert();
+    await Promise.all([offerRating(step), offerRating(step)]);
+    expect(dialogs.open).toHaveLength(1);
+    dialog.close();
+    await first;
+    await offerRating(step);
+    expect(dialogs.open).toEqual([]);
+    expect(backend.entries.get("show_dialog")).toBe("true");
+  });
+
   it("ends quietly when the preference store cannot be read", async () => {
     const { step, dialogs } = setUp();
     const broken = { ...step, preferences: { ready: () => Promise.reject(new Error("gone")) } as unknown as PreferenceStore };

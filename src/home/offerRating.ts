@@ -17,15 +17,28 @@ export interface RatingStep {
 
 const fairCoin = () => Math.random() < 0.5;
 
+// Stores whose offer is on screen: its flag is written only once it closes, so a second press's
+// step would read it unset and stack another.
+const offering = new WeakSet<PreferenceStore>();
+
 /** Offers to rate the app, on about half of the calls, and never again once offered. */
 export async function offerRating(step: RatingStep): Promise<void> {
-  const { translate } = step;
   try {
     if ((await AppPreferences.load(step.preferences)).ratingPromptShown) return;
   } catch {
     return;
   }
-  if (!(step.draw ?? fairCoin)() || !step.isShown()) return;
+  if (offering.has(step.preferences) || !(step.draw ?? fairCoin)() || !step.isShown()) return;
+  offering.add(step.preferences);
+  try {
+    await offer(step);
+  } finally {
+    offering.delete(step.preferences);
+  }
+}
+
+async function offer(step: RatingStep): Promise<void> {
+  const { translate } = step;
   await step.dialogs.alert({
     title: translate("rating_title"),
     message: translate("rating_description"),
