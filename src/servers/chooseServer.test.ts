@@ -52,11 +52,17 @@ describe("choosing a server from the list", () => {
     expect(channels.calls).toEqual([]);
   });
 
-  it("stops a running tunnel, also when the same server is chosen again", async () => {
-    const { connection, choice, channels, ads } = setUp({ stage: "CONNECTED" });
+  it.each([
+    ["connected", "CONNECTED", ["stop"]],
+    ["still coming up", "GET_CONFIG", ["stop"]],
+    ["reconnecting", "reconnecting", ["stop"]],
+    ["down", "DISCONNECTED", []],
+    ["refused", "INVALID", []],
+  ])("stops a tunnel that is %s, also when the same server is chosen again", async (_, stage, calls) => {
+    const { connection, choice, channels, ads } = setUp({ stage });
     connection.selectServer(PROFILES[0]!);
     await chooseServer(choice("de"));
-    expect(channels.calls.map((call) => call.method)).toEqual(["stop"]);
+    expect(channels.calls.map((call) => call.method)).toEqual(calls);
     expect(ads.showServerInterstitial).toHaveBeenCalledOnce();
   });
 

@@ -1,6 +1,7 @@
 import type { AdsModel } from "../ads/AdsModel";
 import type { Database } from "../platform/database";
 import { fireAndForget } from "../shared/fireAndForget";
+import { stageClassOf } from "../shared/stageClass";
 import type { ConnectionModel } from "../tunnel/ConnectionModel";
 import type { TunnelEngine } from "../tunnel/TunnelEngine";
 import type { Dialogs } from "../ui/dialogs/Dialogs";
@@ -26,7 +27,7 @@ export interface ServerChoice {
 
 const FORCE = "force";
 
-/** Selects the tapped server, stops a running tunnel and slides the sheet down. */
+/** Selects the tapped server, stops a tunnel that is up or coming up, and slides the sheet down. */
 export async function chooseServer(choice: ServerChoice): Promise<void> {
   const { connection, dialogs, translate } = choice;
   fireAndForget(() => choice.ads.showServerInterstitial());
@@ -42,6 +43,7 @@ export async function chooseServer(choice: ServerChoice): Promise<void> {
     return;
   }
   connection.selectServer(profile);
-  if (connection.isConnected) void choice.engine.stop();
+  // A tunnel still coming up would go on to the server chosen before, under the new one's card.
+  if (stageClassOf(connection.stage) !== "down") void choice.engine.stop();
   void choice.sheet.snapToPosition(SHEET_SLIDE_DOWN);
 }
