@@ -61,6 +61,16 @@ describe("the main page", () => {
     expect([banner.style.width, banner.style.height]).toEqual(["411px", "50px"]);
   });
 
+  it("takes the bottom banner away while a page is pushed over the main page, and brings it back after", async () => {
+    const { container, screen: services } = await open();
+    const banner = () => container.querySelector("footer [data-ad-size]");
+    await act(async () => void services.pages.push("about"));
+    expect(banner()).toBeNull();
+    expect(container.querySelector("footer")).not.toBeNull();
+    await act(async () => services.pages.pages[0]!.close());
+    expect(banner()).not.toBeNull();
+  });
+
   it("switches pages with the tab bar, marking the current one, and has the interstitials prepared", async () => {
     const { models } = await open();
     await vi.waitFor(() => expect([models.ads.connectAd, models.ads.disconnectAd, models.ads.serverAd].every(Boolean)).toBe(true));

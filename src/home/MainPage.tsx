@@ -81,10 +81,13 @@ function Sky() {
  * gets the frames it would take. Redraws only when that flips.
  */
 function useSkyCovered(): boolean {
-  const underPage = useListenable(useScreenServices().pages).pages.length > 0;
+  const underPage = useUnderPage();
   const underSheet = useSheetFlag(skyUnderSheet);
   return underPage || underSheet;
 }
+
+/** Whether a full page has been pushed over the main page. */
+const useUnderPage = () => useListenable(useScreenServices().pages).pages.length > 0;
 
 const skyUnderSheet = (sheet: SheetController) =>
   sheet.currentPosition - GRABBING_HEIGHT / 2 >= SKY_BOTTOM + window.innerHeight * SKY_SHARE_OF_SCREEN;
@@ -179,11 +182,19 @@ function useSheetFlag(read: (sheet: SheetController) => boolean): boolean {
   return flag;
 }
 
-/** The bottom bar: 50 high whatever the ad does, as wide as the screen. */
+/**
+ * The bottom bar: 50 high whatever the ad does, as wide as the screen. Its banner goes while a page
+ * is pushed over the main page: a phone's banner is a native view above the whole web view, which
+ * would otherwise stand over the bottom of that page.
+ */
 function BottomBanner() {
   const { ads } = useModels();
   const width = useScreenWidth();
-  const banner = useMemo(() => bannerOrNothing(ads, { width: bannerWidth(width), height: 50, name: "full" }), [ads, width]);
+  const underPage = useUnderPage();
+  const banner = useMemo(
+    () => (underPage ? null : bannerOrNothing(ads, { width: bannerWidth(width), height: 50, name: "full" })),
+    [ads, width, underPage],
+  );
   return <footer className="main-page__banner">{banner}</footer>;
 }
 
