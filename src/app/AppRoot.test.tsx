@@ -14,6 +14,12 @@ describe("AppRoot", () => {
     // The first-run pages are a chunk of their own: the splash stays while it loads.
     expect(view(container)).toBe("splash");
     await waitFor(() => expect(view(container)).toBe("intro"));
+    // Every view on screen at each change (a suspended page is hidden, not taken away).
+    const seen: (string | null)[] = [];
+    const watch = new MutationObserver(() =>
+      seen.push(...[...container.querySelectorAll<HTMLElement>("[data-view]")].filter((shown) => shown.style.display !== "none").map((shown) => shown.dataset.view ?? null)),
+    );
+    watch.observe(container, { childList: true, subtree: true, attributes: true });
 
     // Skip moves to the last slide and stores nothing; only Done does.
     fireEvent.click(screen.getByText("Skip"));
@@ -22,6 +28,9 @@ describe("AppRoot", () => {
     expect(backend.entries.size).toBe(0);
     await act(async () => fireEvent.click(done));
     await waitFor(() => expect(view(container)).toBe("privacy"));
+    // Straight from one page to the next: no splash in between while the next one's code comes.
+    expect(seen).not.toContain("splash");
+    watch.disconnect();
 
     await act(async () => fireEvent.click(screen.getByText("Accept and continue")));
     expect(view(container)).toBe("main");

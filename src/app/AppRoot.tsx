@@ -1,20 +1,22 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { MainPage } from "../home/MainPage";
 import { pushedPageViews } from "../pages/pushedPages";
+import { lazyView, type LazyView } from "../ui/lazyView";
 import { PageStackHost } from "../ui/PageStackHost";
 import { useScreenServices } from "../ui/ScreenServices";
 import { afterNextFrame } from "../shared/afterNextFrame";
 import { AppPreferences } from "./AppPreferences";
 import { useLocalization, useModels, usePorts } from "./contexts";
 import type { RootHandle } from "./RootHandle";
-import { routeFor } from "./routeFor";
+import { routeFor, type Route } from "./routeFor";
 import { SplashView } from "./SplashView";
 import { startRootWork } from "./startRootWork";
 import { useSelectKey } from "./useSelectKey";
 
 // Shown once per installation: a returning user's start loads neither.
-const IntroPage = lazy(() => import("../pages/IntroPage").then((module) => ({ default: module.IntroPage })));
-const PrivacyPolicyPage = lazy(() => import("../pages/PrivacyPolicyPage").then((module) => ({ default: module.PrivacyPolicyPage })));
+const IntroPage = lazyView(() => import("../pages/IntroPage").then((module) => module.IntroPage));
+const PrivacyPolicyPage = lazyView(() => import("../pages/PrivacyPolicyPage").then((module) => module.PrivacyPolicyPage));
+const FIRST_RUN_PAGES: Partial<Record<Route, LazyView<{ root: RootHandle }>>> = { intro: IntroPage, privacy: PrivacyPolicyPage };
 
 /** Runs the once-per-process work and routes by the two first-run flags. */
 export function AppRoot() {
@@ -47,21 +49,13 @@ export function AppRoot() {
   }, []);
   const root: RootHandle = { refresh };
 
-  switch (routeFor(preferences)) {
+  switch (useDrawnRoute(routeFor(preferences))) {
     case "splash":
       return <SplashView />;
     case "intro":
-      return (
-        <Suspense fallback={<SplashView />}>
-          <IntroPage root={root} />
-        </Suspense>
-      );
+      return <IntroPage root={root} />;
     case "privacy":
-      return (
-        <Suspense fallback={<SplashView />}>
-          <PrivacyPolicyPage root={root} />
-        </Suspense>
-      );
+      return <PrivacyPolicyPage root={root} />;
     case "main":
       // Pushed pages cover the main page; a browser's reload shows again those it showed.
       return (
@@ -70,4 +64,28 @@ export function AppRoot() {
         </PageStackHost>
       );
   }
+}
+
+/**
+ * The route drawn: `route` once its page's code is in, the one drawn before until then (the
+ * splash, or the introduction), so moving on never shows the splash in between. Waiting on a
+ * suspended page instead would show the splash and hold the page back a further 300 ms, React's
+ * pause before content replaces a fallback. The introduction fetches the privacy page's code,
+ * which its Done leads to, while it is read.
+ */
+function useDrawnRoute(route: Route): Route {
+  const drawn = useRef<Route>("splash");
+  const [, codeArrived] = useState(0);
+  const page = FIRST_RUN_PAGES[route];
+  useEffect(() => {
+    if (route === "intro") void PrivacyPolicyPage.preload();
+    if (!page || page.isLoaded()) return;
+    let current = true;
+    void page.preload().then(() => current && codeArrived((n) => n + 1));
+    return () => {
+      current = false;
+    };
+  }, [route, page]);
+  if (!page || page.isLoaded()) drawn.current = route;
+  return drawn.current;
 }

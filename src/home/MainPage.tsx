@@ -191,11 +191,8 @@ function BottomBanner() {
   const { ads } = useModels();
   const width = useScreenWidth();
   const underPage = useUnderPage();
-  const banner = useMemo(
-    () => (underPage ? null : bannerOrNothing(ads, { width: bannerWidth(width), height: 50, name: "full" })),
-    [ads, width, underPage],
-  );
-  return <footer className="main-page__banner">{banner}</footer>;
+  const banner = useMemo(() => bannerOrNothing(ads, { width: bannerWidth(width), height: 50, name: "full" }), [ads, width]);
+  return <footer className="main-page__banner">{underPage ? null : banner}</footer>;
 }
 
 function useScreenWidth(): number {

@@ -8,5 +8,5 @@ export const SettingsPage = lazyView(() => import("../pages/SettingsPage").then(
 export const ServerSheet = lazyView(() => import("../servers/ServerSheet").then((module) => module.ServerSheet));
 
 export function preloadMainPageParts(): void {
-  for (const part of [ServerSheet, SharePage, SettingsPage]) part.preload();
+  for (const part of [ServerSheet, SharePage, SettingsPage]) void part.preload();
 }

@@ -3,8 +3,10 @@ import { lazy, type ComponentType, type ReactNode } from "react";
 /** A view whose code is a chunk of its own: loaded at its first draw, or before it by `preload`. */
 export interface LazyView<P> {
   (props: P): ReactNode;
-  /** Starts loading the code, once; never fails outward. */
-  preload(): void;
+  /** Starts loading the code, once; settles when it is in or has failed, and never fails outward. */
+  preload(): Promise<void>;
+  /** Whether the code is in, so a draw does not suspend. */
+  isLoaded(): boolean;
 }
 
 /**
@@ -21,6 +23,10 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     const Component = loaded ?? Pending;
     return <Component {...props} />;
   }
-  View.preload = () => void start().catch(() => undefined);
+  View.preload = () => start().then(
+    () => undefined,
+    () => undefined,
+  );
+  View.isLoaded = () => loaded !== undefined;
   return View;
 }

@@ -16,7 +16,7 @@ export function DialogLayer({ dialogs }: { dialogs: Dialogs }) {
   // Once drawn it stays, so a closing dialog is the host's to finish.
   const drawn = useRef(false);
   drawn.current ||= open.length > 0;
-  useEffect(() => whenIdle(DialogHost.preload), []);
+  useEffect(() => whenIdle(() => void DialogHost.preload()), []);
   if (!drawn.current) return null;
   return (
     <Suspense>
