@@ -7,6 +7,7 @@ describe("webShare", () => {
   it.each([
     { case: "Web Share present", share: async () => undefined, copied: false },
     { case: "the sheet closed by the user", share: abort, copied: false },
+    { case: "the sheet still open from an earlier tap", share: () => Promise.reject(new DOMException("busy", "InvalidStateError")), copied: false },
     { case: "Web Share refusing", share: () => Promise.reject(new DOMException("no", "NotAllowedError")), copied: true },
     { case: "no Web Share", share: undefined, copied: true },
   ])("with $case: copied, with a notice, $copied", async ({ share, copied }) => {

@@ -4,6 +4,8 @@ type ShareNavigator = Partial<Pick<Navigator, "share" | "canShare" | "clipboard"
 
 export const COPIED_NOTICE = "Copied to the clipboard";
 
+const SHEET_ANSWERS = new Set(["AbortError", "InvalidStateError"]);
+
 /** The notice's code and style come with the first copy: most visits never share. */
 const showNotice = (text: string) => void import("./Notice").then((module) => module.showNotice(text));
 
@@ -23,8 +25,9 @@ export function webShare(given?: ShareNavigator, notice: (text: string) => void 
           await nav.share(data);
           return;
         } catch (error) {
-          // The user closed the sheet: that is an answer, not a reason to copy.
-          if (error instanceof DOMException && error.name === "AbortError") return;
+          // The user closed the sheet, or a second tap came while it is still open: an answer, or
+          // one on its way, not a reason to copy.
+          if (error instanceof DOMException && SHEET_ANSWERS.has(error.name)) return;
         }
       }
       if (!nav.clipboard) throw new Error("this browser can neither share nor copy");
