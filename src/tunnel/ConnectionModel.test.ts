@@ -170,6 +170,22 @@ describe("restoring the selected server", () => {
     expect(model.selectedServer?.slug).toBe("a");
   });
 
+  it.each([
+    ["without a token", {}],
+    ["with a token", { token: "a" }],
+  ])("%s, keeps a server chosen while it reads", async (_, stored) => {
+    const { model, database } = setup(stored);
+    const read = deferred<unknown>();
+    database.readRoot = () => ((database.reads += 1), read.promise);
+    const restored = model.restoreSelectedServer();
+    await vi.waitFor(() => expect(database.reads).toBe(1));
+    const chosen = new ServerProfile({ slug: "mine", config: "client" });
+    model.selectServer(chosen);
+    read.resolve({ a: child("a") });
+    await restored;
+    expect(model.selectedServer).toBe(chosen);
+  });
+
   it("when a server is selected already, reads neither preference nor catalogue", async () => {
     const { model, store, database } = setup({ token: "a" }, catalogue);
     const chosen = new ServerProfile({ slug: "mine" });

@@ -27,6 +27,8 @@ export class ConnectionModel extends ChangeNotifier {
   private storedStatus: TunnelStatus | undefined;
   /** The catalogue as last read, by a pick or the server list; empty until a read found servers. */
   private loadedProfiles: readonly ServerProfile[] = [];
+  /** Selections made other than by a restore: one made while a restore reads is newer than what it brings back. */
+  private choices = 0;
 
   constructor(
     private readonly engine: TunnelEngine,
@@ -66,6 +68,11 @@ export class ConnectionModel extends ChangeNotifier {
 
   /** Selects at once and remembers the choice in the background; a failed write undoes nothing. */
   selectServer(profile: ServerProfile): void {
+    this.choices += 1;
+    this.select(profile);
+  }
+
+  private select(profile: ServerProfile): void {
     this.storedServer = profile;
     void this.remember(profile);
     this.notifyListeners();
@@ -83,14 +90,16 @@ export class ConnectionModel extends ChangeNotifier {
 
   /**
    * Brings back the server chosen last time, or draws a default one when there is none; does
-   * nothing when a server is selected already. Never fails: a failed restore selects nothing.
+   * nothing when a server is selected already, or is chosen while it reads (of two restores, the
+   * one that ends last decides). Never fails: a failed restore selects nothing.
    */
   async restoreSelectedServer(): Promise<void> {
     if (this.storedServer) return;
+    const choices = this.choices;
     try {
       const { token } = await AppPreferences.load(this.preferences);
-      if (token === undefined) await this.pickDefaultServer();
-      else await this.pickServer(token);
+      const profile = token === undefined ? await (await this.repository()).pickDefault() : await this.profileForSlug(token);
+      if (this.choices === choices) this.select(profile);
     } catch {
       // The home view asks the user to choose a server.
     }
@@ -112,15 +121,19 @@ export class ConnectionModel extends ChangeNotifier {
    * since is seen. Fails, selecting nothing, when neither the slug nor a default is there.
    */
   async pickServer(slug: string): Promise<ServerProfile> {
+    const profile = await this.profileForSlug(slug);
+    this.selectServer(profile);
+    return profile;
+  }
+
+  private async profileForSlug(slug: string): Promise<ServerProfile> {
     const repository = await this.repository();
     let found = await repository.findBySlug(this.loadedProfiles, slug);
     if (found.config === undefined) {
       this.loadedProfiles = await repository.loadAll();
       found = await repository.findBySlug(this.loadedProfiles, slug);
     }
-    const profile = this.loadedProfiles.includes(found) ? found : repository.drawDefault(this.loadedProfiles);
-    this.selectServer(profile);
-    return profile;
+    return this.loadedProfiles.includes(found) ? found : repository.drawDefault(this.loadedProfiles);
   }
 
   /**
