@@ -55,7 +55,8 @@ describe("checking a catalogue", () => {
   it.each([
     ["an empty database", null, "the catalogue is empty"],
     ["a root without records", {}, "the catalogue holds no records"],
-    ["a list", [{ slug: "a" }], "the root is a list, not a map of server records"],
+    ["an empty list", [], "the catalogue holds no records"],
+    ["a number", 42, "the root is the number 42, not a map of server records"],
     ["a text", "servers", 'the root is the text "servers", not a map of server records'],
   ])("fails %s with one reason", async (_, root, reason) => {
     expect(await checkCatalogue(root)).toMatchObject({ rootProblem: reason, rows: [], ok: false });

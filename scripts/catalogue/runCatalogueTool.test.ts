@@ -71,9 +71,9 @@ describe("catalogue check", () => {
     ["a file that is not JSON", ["check", "credentials.csv"], /^credentials\.csv: is not JSON \(.+\)$/],
     ["a missing file", ["check", "missing.json"], /^missing\.json: cannot be read \(ENOENT\)$/],
     ["an address that refuses the read", ["check", "ADDRESS/other.json"], /^http:\/\/127\.0\.0\.1:\d+\/other\.json: database answered 404$/],
-    ["a root that is not a map", ["check", "WORK/list.json"], /\/list\.json: the root is a list, not a map of server records$/],
+    ["a root that is not a map", ["check", "WORK/text.json"], /\/text\.json: the root is the text "servers", not a map of server records$/],
   ])("says in one line what is wrong with %s", async (_, argv, line) => {
-    await writeFile(path.join(work, "list.json"), '[{"slug": "a"}]');
+    await writeFile(path.join(work, "text.json"), '"servers"');
     const { code, out, err } = await run(fixtures, ...argv.map((arg) => arg.replace("ADDRESS", base).replace("WORK", work)));
     expect(code).toBe(1);
     expect(out).toBe("");

@@ -69,7 +69,8 @@ describe("reading the catalogue", () => {
     ["children with every key missing or null", json({ a: {}, b: { name: null, status: null } }), [undefined, undefined]],
     ["an empty root (null)", json(null), []],
     ["a root that is text", json('"servers"'), []],
-    ["a root that is a list", json([server("a")]), []],
+    ["a root the database hands over as a list (keys 0 and 1)", json([server("a"), server("b")]), ["a", "b"]],
+    ["a list with the numbers it lacks as null (keys 1 and 3)", json([null, server("a"), null, server("c")]), ["a", "c"]],
     ["a second child that is not a map", json({ a: server("a"), b: "b", c: server("c") }), ["a"]],
     ["a third child with its status as text", json({ a: server("a"), b: server("b"), c: server("c", { status: "1" }) }), ["a", "b"]],
     ["a status that is not whole", json({ a: server("a", { status: 1.5 }) }), []],
@@ -161,6 +162,7 @@ describe("the walk, as the operators' check reports it", () => {
     ["a port given as a number", { a: server("a", { port: 1194 }) }, ['a: "port" is the number 1194, not text']],
     ["a status given as text", { a: server("a", { status: "1" }) }, ['a: "status" is the text "1", not an integer']],
     ["a name given as a map", { a: server("a", { name: { en: "x" } }) }, ['a: "name" is a map, not text']],
+    ["a list, by position", [null, server("a"), "b", server("c")], ["1 kept", '2: the record is the text "b", not a map of fields', '3: the walk stopped at "2"']],
   ])("of %s names the rule that skipped each child", (_, root, rows) => {
     const { children, rootProblem } = walkCatalogue(root);
     expect(rootProblem).toBeUndefined();
@@ -170,7 +172,7 @@ describe("the walk, as the operators' check reports it", () => {
   it.each([
     [null, "the catalogue is empty"],
     ["servers", 'the root is the text "servers", not a map of server records'],
-    [[server("a")], "the root is a list, not a map of server records"],
+    [42, "the root is the number 42, not a map of server records"],
   ])("says why a root of %o holds no catalogue", (root, problem) => {
     expect(walkCatalogue(root)).toEqual({ rootProblem: problem, children: [] });
   });

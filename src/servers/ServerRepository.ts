@@ -92,9 +92,9 @@ export interface CatalogueWalk {
  * the database form; the children after it are skipped with it.
  */
 export function walkCatalogue(root: unknown): CatalogueWalk {
-  const rootProblem = rootProblemOf(root);
-  if (rootProblem !== undefined) return { rootProblem, children: [] };
-  return { children: [...walkChildren(root as Record<string, unknown>)] };
+  const read = childrenOf(root);
+  if ("problem" in read) return { rootProblem: read.problem, children: [] };
+  return { children: [...walkChildren(read.children)] };
 }
 
 /**
@@ -102,8 +102,9 @@ export function walkCatalogue(root: unknown): CatalogueWalk {
  * that breaks the database form. A reader may pause between them.
  */
 export function* keptProfiles(root: unknown): Generator<ServerProfile, void, undefined> {
-  if (rootProblemOf(root) !== undefined) return;
-  for (const child of walkChildren(root as Record<string, unknown>)) {
+  const read = childrenOf(root);
+  if ("problem" in read) return;
+  for (const child of walkChildren(read.children)) {
     if (!("profile" in child)) return;
     yield child.profile;
   }
@@ -114,15 +115,21 @@ async function* keptInSlices(database: Database): AsyncGenerator<ServerProfile[]
   yield* inSlices(keptProfiles(await database.readRoot()));
 }
 
-function rootProblemOf(root: unknown): string | undefined {
-  if (root === null || root === undefined) return "the catalogue is empty";
-  if (!isJsonObject(root)) return `the root is ${describeValue(root)}, not a map of server records`;
-  return undefined;
+/**
+ * The root's children by key, or why it holds none. The database hands over a root whose keys
+ * are mostly whole numbers from 0 as a list, with null for each number missing: its records
+ * are read as those of a map, by position.
+ */
+function childrenOf(root: unknown): { readonly children: [string, unknown][] } | { readonly problem: string } {
+  if (root === null || root === undefined) return { problem: "the catalogue is empty" };
+  if (Array.isArray(root)) return { children: root.flatMap((child, index): [string, unknown][] => (child === null ? [] : [[String(index), child]])) };
+  if (!isJsonObject(root)) return { problem: `the root is ${describeValue(root)}, not a map of server records` };
+  return { children: Object.entries(root) };
 }
 
-function* walkChildren(root: Record<string, unknown>): Generator<CatalogueChild, void, undefined> {
+function* walkChildren(children: [string, unknown][]): Generator<CatalogueChild, void, undefined> {
   let stoppedAt: string | undefined;
-  for (const [key, child] of Object.entries(root)) {
+  for (const [key, child] of children) {
     if (stoppedAt !== undefined) {
       yield { key, skipped: `the walk stopped at "${stoppedAt}"` };
       continue;
