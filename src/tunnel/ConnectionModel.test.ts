@@ -216,6 +216,19 @@ describe("picking a server by slug", () => {
     expect(database.reads).toBe(0);
   });
 
+  it("brings back the server it found when the server list hands over its catalogue meanwhile", async () => {
+    const { model } = setup({}, { a: child("a"), b: child("b") });
+    await model.pickServer("a");
+    const { ServerRepository } = await import("../servers/ServerRepository");
+    const lookUp = ServerRepository.prototype.findBySlug;
+    vi.spyOn(ServerRepository.prototype, "findBySlug").mockImplementationOnce(function (this: InstanceType<typeof ServerRepository>, profiles, slug) {
+      model.holdCatalogue([new ServerProfile({ slug: "a", config: "client" })]);
+      return lookUp.call(this, profiles, slug);
+    });
+    expect((await model.pickServer("b")).slug).toBe("b");
+    vi.restoreAllMocks();
+  });
+
   it("fails, selecting nothing, when the catalogue has neither the slug nor a default", async () => {
     const { model } = setup({}, null);
     await expect(model.pickServer("a")).rejects.toThrow();

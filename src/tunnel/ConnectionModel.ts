@@ -128,12 +128,14 @@ export class ConnectionModel extends ChangeNotifier {
 
   private async profileForSlug(slug: string): Promise<ServerProfile> {
     const repository = await this.repository();
-    let found = await repository.findBySlug(this.loadedProfiles, slug);
+    // The list looked in, held apart: the server list may hand over a newer one meanwhile.
+    let profiles = this.loadedProfiles;
+    let found = await repository.findBySlug(profiles, slug);
     if (found.config === undefined) {
-      this.loadedProfiles = await repository.loadAll();
-      found = await repository.findBySlug(this.loadedProfiles, slug);
+      profiles = this.loadedProfiles = await repository.loadAll();
+      found = await repository.findBySlug(profiles, slug);
     }
-    return this.loadedProfiles.includes(found) ? found : repository.drawDefault(this.loadedProfiles);
+    return profiles.includes(found) ? found : repository.drawDefault(profiles);
   }
 
   /**
