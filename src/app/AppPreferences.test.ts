@@ -45,6 +45,15 @@ describe("AppPreferences", () => {
     expect(wrappers.every((w) => w.firstOpenDone)).toBe(true);
   });
 
+  it("starts with nothing remembered when the device refuses the first read, and keeps writing", async () => {
+    const backend = new MemoryPreferences({ first_open: "true" });
+    backend.readAll = () => Promise.reject(new Error("unreadable"));
+    const preferences = await AppPreferences.load(new PreferenceStore(backend));
+    expect([preferences.firstOpenDone, preferences.token]).toEqual([false, undefined]);
+    await expect(preferences.setToken("de-1")).resolves.toBe(true);
+    expect(backend.entries.get("token")).toBe("de-1");
+  });
+
   it.each([
     [{ languageCode: "in", countryCode: "ID" }, { lang_code: "id", country_code: "ID" }],
     [{ languageCode: "iw", countryCode: "IL" }, { lang_code: "he", country_code: "IL" }],

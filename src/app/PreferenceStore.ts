@@ -11,13 +11,20 @@ export class PreferenceStore {
 
   constructor(private readonly backend: PreferenceBackend) {}
 
-  /** Completes once every stored entry is in memory; later requests share the first load. */
+  /**
+   * Completes once every stored entry is in memory; later requests share the first load. A device
+   * that refuses the read leaves the run with nothing remembered, as a fresh installation starts,
+   * rather than held on the splash for good.
+   */
   ready(): Promise<PreferenceStore> {
-    this.loading ??= this.backend.readAll().then((entries) => {
-      for (const [key, value] of entries) this.values.set(key, value);
-      this.loaded = true;
-      return this;
-    });
+    this.loading ??= this.backend
+      .readAll()
+      .catch(() => new Map<string, string>())
+      .then((entries) => {
+        for (const [key, value] of entries) this.values.set(key, value);
+        this.loaded = true;
+        return this;
+      });
     return this.loading;
   }
 

@@ -5,7 +5,8 @@ import type { PreferenceBackend } from "./preferences";
 export const capacitorPreferences: PreferenceBackend = {
   async readAll() {
     const { keys } = await Preferences.keys();
-    const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
+    // An entry the device cannot read is left out; the others are still remembered.
+    const values = await Promise.all(keys.map((key) => Preferences.get({ key }).catch(() => undefined)));
     const entries = new Map<string, string>();
     keys.forEach((key, i) => {
       const value = values[i]?.value;
