@@ -2,13 +2,12 @@ import "./DemoInterstitialOverlay.css";
 
 /**
  * Covers the screen with a demo ad outside the page's own tree, the way a native SDK lays its
- * ad over the app, and calls back once the user has closed it.
+ * ad over the app, and calls back once the user has closed it. It is a modal dialog, so the page
+ * beneath takes neither taps nor the keyboard's focus while it is up.
  */
 export function showDemoInterstitial(unitId: string, onClosed: () => void): void {
-  const overlay = document.createElement("div");
+  const overlay = document.createElement("dialog");
   overlay.className = "demo-interstitial";
-  overlay.setAttribute("role", "dialog");
-  overlay.setAttribute("aria-modal", "true");
   overlay.setAttribute("aria-label", "Test ad");
   overlay.dataset.adUnit = unitId;
 
@@ -28,12 +27,25 @@ export function showDemoInterstitial(unitId: string, onClosed: () => void): void
 
   // Back where the user was when the ad came up, as after any dialog.
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  close.addEventListener("click", () => {
+  const finish = () => {
     overlay.remove();
     if (before?.isConnected) before.focus({ preventScroll: true });
     onClosed();
+  };
+  close.addEventListener("click", finish);
+  // A phone's back key closes an ad: so do Escape and a browser's own close request, and the
+  // page beneath does not walk back for them (its back handling passes on a handled Escape).
+  overlay.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape") return;
+    event.preventDefault();
+    finish();
+  });
+  overlay.addEventListener("cancel", (event) => {
+    event.preventDefault();
+    finish();
   });
   overlay.append(close, label, unit);
   document.body.append(overlay);
+  overlay.showModal?.();
   close.focus();
 }

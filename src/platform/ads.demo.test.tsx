@@ -66,6 +66,20 @@ describe("the demo interstitial", () => {
     expect(events).toEqual(["loaded", "opened", "impression", "closed"]);
   });
 
+  it("closes on Escape as on a phone's back key, handled so the page beneath does not walk back for it", async () => {
+    const events: string[] = [];
+    const ad = network().createInterstitial("unit-i", (kind) => events.push(kind));
+    const loading = ad.load();
+    await vi.advanceTimersByTimeAsync(DELAY);
+    await loading;
+    await ad.show();
+    const escape = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+    screen.getByRole("button", { name: "Close ad" }).dispatchEvent(escape);
+    expect(escape.defaultPrevented).toBe(true);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(events.at(-1)).toBe("closed");
+  });
+
   it("is logged by the network step by step, for each unit, with how each load ended", async () => {
     const demo = network();
     const ad = demo.createInterstitial("unit-i", () => undefined);
