@@ -10,6 +10,8 @@ export interface ServerProfileFields extends ServerEntryFields {
 
 /** Diagnostic text may end up in a bug report or a screenshot; a password never does. */
 const PASSWORD_MASK = "********";
+/** Nor do the keys written into a configuration; the rest of it stays readable. */
+const KEY_BLOCKS = /(<(key|secret|tls-auth|tls-crypt|tls-crypt-v2|pkcs12)>)[\s\S]*?(<\/\2>)/gi;
 
 /**
  * A server with what the tunnel service needs to connect to it. With no fields at all it is the
@@ -37,7 +39,10 @@ export class ServerProfile extends ServerEntry implements ServerProfileFields {
   }
 
   protected override diagnosticJson(): Record<string, JsonValue> {
-    const json = this.toJson();
-    return json.password === null ? json : { ...json, password: PASSWORD_MASK };
+    return {
+      username: this.username ?? null,
+      password: this.password === undefined ? null : PASSWORD_MASK,
+      config: this.config?.replace(KEY_BLOCKS, `$1${PASSWORD_MASK}$3`) ?? null,
+    };
   }
 }
