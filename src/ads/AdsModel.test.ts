@@ -10,7 +10,7 @@ const DELAY = 500;
 const android = { isAndroid: true, isIOS: false, isNative: true };
 const units = new AdUnits(android, releaseAdSettings);
 
-const overlay = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="Test ad"]');
+const overlay = () => document.querySelector<HTMLElement>('dialog[aria-label="Test ad"]');
 const closeOverlay = () => overlay()!.querySelector<HTMLButtonElement>('[aria-label="Close ad"]')!.click();
 
 function demoModel() {
@@ -82,7 +82,7 @@ describe("show or load", () => {
     model.prepareInterstitials();
     await vi.advanceTimersByTimeAsync(DELAY);
     await model.showServerInterstitial();
-    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    expect(document.querySelectorAll("dialog")).toHaveLength(1);
     expect(overlay()?.dataset.adUnit).toBe(units.serverInterstitial);
     expect(await model.connectAd!.isLoaded()).toBe(true);
   });
