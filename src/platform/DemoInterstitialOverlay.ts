@@ -27,7 +27,16 @@ export function showDemoInterstitial(unitId: string, onClosed: () => void): void
 
   // Back where the user was when the ad came up, as after any dialog.
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // A phone's ad stands above whatever the app opens while it is up (a dialog due at that moment
+  // waits beneath it): a dialog the page opens meanwhile would otherwise cover this one.
+  const keepOnTop = new MutationObserver((changes) => {
+    if (!changes.some(({ target }) => target !== overlay && target instanceof HTMLDialogElement && target.open)) return;
+    overlay.close();
+    overlay.showModal();
+    close.focus();
+  });
   const finish = () => {
+    keepOnTop.disconnect();
     overlay.remove();
     if (before?.isConnected) before.focus({ preventScroll: true });
     onClosed();
@@ -48,4 +57,5 @@ export function showDemoInterstitial(unitId: string, onClosed: () => void): void
   document.body.append(overlay);
   overlay.showModal?.();
   close.focus();
+  keepOnTop.observe(document.body, { subtree: true, attributes: true, attributeFilter: ["open"] });
 }

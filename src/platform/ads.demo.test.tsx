@@ -66,6 +66,24 @@ describe("the demo interstitial", () => {
     expect(events).toEqual(["loaded", "opened", "impression", "closed"]);
   });
 
+  it("stays above a dialog the page opens while it is up, as a phone's ad does", async () => {
+    const ad = network().createInterstitial("unit-i", () => undefined);
+    const loading = ad.load();
+    await vi.advanceTimersByTimeAsync(DELAY);
+    await loading;
+    await ad.show();
+    const overlay = screen.getByRole("dialog", { name: "Test ad" }) as HTMLDialogElement;
+    const raised = vi.spyOn(overlay, "showModal");
+    const later = document.body.appendChild(document.createElement("dialog"));
+    later.showModal();
+    await Promise.resolve();
+    expect(raised).toHaveBeenCalledOnce();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Close ad" }));
+    later.close();
+    await Promise.resolve();
+    expect(raised).toHaveBeenCalledOnce();
+  });
+
   it("closes on Escape as on a phone's back key, handled so the page beneath does not walk back for it", async () => {
     const events: string[] = [];
     const ad = network().createInterstitial("unit-i", (kind) => events.push(kind));
