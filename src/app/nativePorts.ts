@@ -3,6 +3,7 @@ import { capacitorBackButton } from "../platform/backButton.capacitor";
 import { lazyAdNetwork } from "../platform/ads.lazy";
 import { capacitorChannels } from "../platform/channels.capacitor";
 import { nativeHttpDatabase } from "../platform/database.capacitor";
+import { sharedReads } from "../platform/database.shared";
 import type { Device } from "../platform/device";
 import { capacitorPackageInfo } from "../platform/packageInfo.capacitor";
 import { capacitorPreferences } from "../platform/preferences.capacitor";
@@ -21,7 +22,7 @@ export function nativePorts(device: Device, catalogue: Catalogue): Ports {
     preferences: new PreferenceStore(capacitorPreferences),
     channels: capacitorChannels,
     updates: capacitorUpdates,
-    database: catalogue(nativeHttpDatabase),
+    database: catalogue((url) => sharedReads(nativeHttpDatabase(url))),
     // Its plugins and views load when the main page first asks for an ad.
     ads: lazyAdNetwork(() => import("../platform/ads.admob").then((module) => new module.AdMobNetwork())),
     assets: fetchAssets,

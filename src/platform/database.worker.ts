@@ -3,19 +3,21 @@ import { nextTask } from "../shared/inSlices";
 import type { CatalogueReply, CatalogueRequest, NextSliceRequest } from "./catalogueWorker";
 import { DatabaseReadError, ROOT_READ_TIME_LIMIT_MS, type Database } from "./database";
 import { restDatabase, type RestReadOptions } from "./database.rest";
+import { sharedReads } from "./database.shared";
 import { unpackTexts } from "./packedTexts";
 
 /**
  * The REST read of a browser, decoded and walked in a worker: for thousands of servers that is
  * a few hundred milliseconds of a phone's time during which the page would otherwise stand still.
- * The time limit is the page's, counted from the moment it asks.
+ * The time limit is the page's, counted from the moment it asks; reads asked for while one is
+ * under way share it.
  */
 export function workerRestDatabase(readUrl: string, options: RestReadOptions = {}): Required<Database> {
   const timeLimitMs = options.timeLimitMs ?? ROOT_READ_TIME_LIMIT_MS;
-  return {
+  return sharedReads({
     ...restDatabase(readUrl, options),
     readKeptProfiles: () => readInWorker({ readUrl, deadline: Date.now() + timeLimitMs }),
-  };
+  });
 }
 
 async function* readInWorker(request: CatalogueRequest): AsyncGenerator<ServerProfile[], void, undefined> {

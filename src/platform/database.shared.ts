@@ -1,0 +1,83 @@
+import type { ServerProfile } from "../servers/ServerProfile";
+import { nextTask } from "../shared/inSlices";
+import type { Database } from "./database";
+
+/**
+ * Reads of the catalogue that overlap share one. A returning user's start asks for it three
+ * times within a moment (the root's and the home view's restores of the selected server, and the
+ * list), each the whole catalogue over the network, decoded and made into profiles anew. A read
+ * asked for while one is under way gets that one's answer: the slices already in, then those to
+ * come, and its failure where it fails. Once it has ended, the next read starts afresh.
+ */
+export function sharedReads<D extends Database>(database: D): D {
+  let root: Promise<unknown> | undefined;
+  let slices: SharedSlices | undefined;
+  const readKeptProfiles = database.readKeptProfiles?.bind(database);
+  const shared: Database = {
+    readRoot() {
+      root ??= database.readRoot().finally(() => (root = undefined));
+      return root;
+    },
+    ...(readKeptProfiles && {
+      readKeptProfiles() {
+        slices ??= new SharedSlices(readKeptProfiles(), () => (slices = undefined));
+        return slices.follow();
+      },
+    }),
+  };
+  // It offers what the database offers, no more.
+  return shared as D;
+}
+
+type Slice = readonly ServerProfile[];
+
+/** One read's slices, taken from it as it gives them and handed to every reader that follows it. */
+class SharedSlices {
+  private readonly arrived: Slice[] = [];
+  private ended = false;
+  private failure: { readonly error: unknown } | undefined;
+  private wake: (() => void)[] = [];
+
+  constructor(source: AsyncIterable<Slice>, onEnd: () => void) {
+    void this.take(source, onEnd);
+  }
+
+  async *follow(): AsyncGenerator<Slice, void, undefined> {
+    for (let next = 0; ; next += 1) {
+      let waited = false;
+      while (next === this.arrived.length && !this.ended) {
+        waited = true;
+        await new Promise<void>((resolve) => this.wake.push(resolve));
+      }
+      if (next < this.arrived.length) {
+        // A reader catching up (one that joined late) takes what is in already a slice per task,
+        // as the read gives them.
+        if (!waited && next > 0) await nextTask();
+        yield this.arrived[next]!;
+        continue;
+      }
+      if (this.failure) throw this.failure.error;
+      return;
+    }
+  }
+
+  private async take(source: AsyncIterable<Slice>, onEnd: () => void): Promise<void> {
+    try {
+      for await (const slice of source) {
+        this.arrived.push(slice);
+        this.wakeReaders();
+      }
+    } catch (error) {
+      this.failure = { error };
+    }
+    this.ended = true;
+    onEnd();
+    this.wakeReaders();
+  }
+
+  private wakeReaders(): void {
+    const waiting = this.wake;
+    this.wake = [];
+    for (const resolve of waiting) resolve();
+  }
+}
