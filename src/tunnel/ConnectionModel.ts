@@ -98,7 +98,7 @@ export class ConnectionModel extends ChangeNotifier {
     const choices = this.choices;
     try {
       const { token } = await AppPreferences.load(this.preferences);
-      const profile = token === undefined ? await (await this.repository()).pickDefault() : await this.profileForSlug(token);
+      const profile = token === undefined ? await this.defaultProfile() : await this.profileForSlug(token);
       if (this.choices === choices) this.select(profile);
     } catch {
       // The home view asks the user to choose a server.
@@ -165,10 +165,15 @@ export class ConnectionModel extends ChangeNotifier {
   /** Selects a server drawn from the catalogue's defaults; leaves the selection as it is when there is none. */
   async pickDefaultServer(): Promise<void> {
     try {
-      this.selectServer(await (await this.repository()).pickDefault());
+      this.selectServer(await this.defaultProfile());
     } catch {
       // Nothing to offer: the selection stays as it was.
     }
+  }
+
+  /** One drawn from the catalogue's defaults; fails when it has none. */
+  private async defaultProfile(): Promise<ServerProfile> {
+    return (await this.repository()).pickDefault();
   }
 
   /** The catalogue's code comes with the first pick, once the first frame is up: that frame needs none of it. */
