@@ -79,13 +79,13 @@ function useDrawnRoute(route: Route): Route {
   const page = FIRST_RUN_PAGES[route];
   useEffect(() => {
     if (route === "intro") void PrivacyPolicyPage.preload();
-    if (!page || page.isLoaded()) return;
+    if (!page || page.isSettled()) return;
     let current = true;
     void page.preload().then(() => current && codeArrived((n) => n + 1));
     return () => {
       current = false;
     };
   }, [route, page]);
-  if (!page || page.isLoaded()) drawn.current = route;
+  if (!page || page.isSettled()) drawn.current = route;
   return drawn.current;
 }

@@ -4,6 +4,7 @@ import { useScreenServices } from "../ui/ScreenServices";
 import type { Localization } from "../platform/localization";
 import { AppRoot } from "./AppRoot";
 import { LocalizationContext, useModels } from "./contexts";
+import { ReloadOnFailure } from "./ReloadOnFailure";
 import { useDocumentLocale } from "./useDocumentLocale";
 
 /** Rebuilds the root whenever the locale model notifies, under the localization facility; dialogs draw above it. */
@@ -12,8 +13,10 @@ export function LocalizedApp({ localization }: { localization: Localization }) {
   useDocumentLocale(localization);
   return (
     <LocalizationContext.Provider value={localization}>
-      <AppRoot />
-      <DialogLayer dialogs={useScreenServices().dialogs} />
+      <ReloadOnFailure>
+        <AppRoot />
+        <DialogLayer dialogs={useScreenServices().dialogs} />
+      </ReloadOnFailure>
     </LocalizationContext.Provider>
   );
 }

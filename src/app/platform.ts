@@ -83,7 +83,8 @@ async function webPortsWithTestSeams(device: Device, catalogue: Catalogue): Prom
 
 /** tunneld's transport where the build names its address, else the simulated service. */
 function tunnelChannels(simulated: () => ChannelTransport): ChannelTransport {
-  const serviceUrl = buildSettings.tunnelServiceUrl;
+  // The build's own text decides first, as a constant, so a build without tunneld carries none of its code.
+  const serviceUrl = import.meta.env.VITE_TUNNEL_SERVICE_URL ? buildSettings.tunnelServiceUrl : undefined;
   return serviceUrl ? tunneldChannels(serviceUrl) : simulated();
 }
 

@@ -5,8 +5,8 @@ export interface LazyView<P> {
   (props: P): ReactNode;
   /** Starts loading the code, once; settles when it is in or has failed, and never fails outward. */
   preload(): Promise<void>;
-  /** Whether the code is in, so a draw does not suspend. */
-  isLoaded(): boolean;
+  /** Whether a draw no longer suspends: the code is in, or it failed (the draw then throws it). */
+  isSettled(): boolean;
 }
 
 /**
@@ -17,7 +17,15 @@ export interface LazyView<P> {
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
-  const start = () => (loading ??= load().then((component) => (loaded = component)));
+  let settled = false;
+  const start = () =>
+    (loading ??= load().then(
+      (component) => ((settled = true), (loaded = component)),
+      (error: unknown) => {
+        settled = true;
+        throw error;
+      },
+    ));
   const Pending = lazy(() => start().then((component) => ({ default: component })));
   function View(props: P) {
     const Component = loaded ?? Pending;
@@ -27,6 +35,6 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     () => undefined,
     () => undefined,
   );
-  View.isLoaded = () => loaded !== undefined;
+  View.isSettled = () => settled;
   return View;
 }
