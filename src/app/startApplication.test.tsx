@@ -48,6 +48,19 @@ describe("starting the application", () => {
     expect(container.childElementCount).toBe(1);
   });
 
+  it("lays a right-to-left user's first screen out right to left", async () => {
+    document.documentElement.dir = "ltr";
+    const container = newContainer();
+    let dirWhenDrawn: string | undefined;
+    const watch = new MutationObserver(() => (dirWhenDrawn ??= document.documentElement.dir));
+    watch.observe(container, { childList: true });
+    // Outside act, so effects run when React would run them in a page: after the frame is drawn.
+    await startApplication(portsOver(new MemoryPreferences({ locale: "ar" })), container);
+    await waitFor(() => expect(dirWhenDrawn).toBeDefined());
+    watch.disconnect();
+    expect(dirWhenDrawn).toBe("rtl");
+  });
+
   it("goes on from the splash once the store has answered", async () => {
     const container = newContainer();
     await act(() => startApplication(portsOver(new MemoryPreferences()), container));

@@ -9,6 +9,7 @@ import { LocalizedApp } from "./LocalizedApp";
 import { createModels } from "./Models";
 import type { Ports } from "./Ports";
 import { SplashView } from "./SplashView";
+import { applyDocumentLocale } from "./useDocumentLocale";
 
 /**
  * Shows the splash at once and the app once the localization facility has started. The splash
@@ -33,6 +34,8 @@ export async function startApplication(ports: Ports, container: HTMLElement): Pr
     startLocale: START_LOCALE,
   });
   const models = createModels(ports);
+  // Before the first render, so a right-to-left page is laid out right to left from its first frame.
+  applyDocumentLocale(localization);
   root.render(
     <StrictMode>
       <AppProviders ports={ports} models={models}>

@@ -11,13 +11,14 @@ const TABLES: Record<string, Record<string, string>> = {
   tl: { welcome: "Maligayang pagdating" },
 };
 
-async function create(stored: Record<string, string> = {}) {
+async function create(stored: Record<string, string> = {}, { startTableFails = false } = {}) {
   const backend = new MemoryPreferences(stored);
   const loadTable = vi.fn(async (code: string) => {
     const table = TABLES[code];
     if (!table) throw new Error(`no table ${code}`);
     return table;
   });
+  if (startTableFails) loadTable.mockRejectedValueOnce(new Error("offline"));
   const facility = await I18nLocalization.create({
     store: new PreferenceStore(backend),
     loadTable,
@@ -69,6 +70,16 @@ describe("the localization facility", () => {
     expect(facility.currentLocale).toEqual(ENGLISH_US);
     expect(facility.translate("welcome")).toBe("Welcome");
     expect(backend.entries.has(LOCALE_KEY)).toBe(false);
+  });
+
+  it("asks again for the remembered locale's table when it failed to come at start", async () => {
+    const { facility, loadTable } = await create({ [LOCALE_KEY]: "id-ID" }, { startTableFails: true });
+    expect(facility.translate("welcome")).toBe("welcome");
+    await facility.switchLocale({ languageCode: "id", countryCode: "ID" });
+    expect(facility.translate("welcome")).toBe("Selamat datang");
+    // Once in, the same locale is left alone again.
+    await facility.switchLocale({ languageCode: "id", countryCode: "ID" });
+    expect(loadTable).toHaveBeenCalledTimes(2);
   });
 
   it("keeps a Tagalog 'tl' as 'tl', across a restart", async () => {

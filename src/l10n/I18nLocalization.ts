@@ -16,6 +16,8 @@ export class I18nLocalization extends ChangeNotifier implements Localization {
   private locale: Locale = ENGLISH_US;
   /** The locale whose table is current; `locale` runs ahead of it while a switch loads. */
   private shown: Locale = ENGLISH_US;
+  /** False while `shown`'s table failed to come, so asking for that locale again tries once more. */
+  private hasTable = true;
   private switching: Locale | undefined;
 
   private constructor(
@@ -38,7 +40,7 @@ export class I18nLocalization extends ChangeNotifier implements Localization {
     await options.store.ready().catch(() => undefined);
     facility.locale = startLocaleOf(options.store.getString(LOCALE_KEY), options.startLocale);
     const languageCode = canonicalLocale(facility.locale).languageCode;
-    facility.table = await options.loadTable(languageCode).catch(() => ({}));
+    facility.table = await options.loadTable(languageCode).catch(() => ((facility.hasTable = false), {}));
     facility.shown = facility.locale;
     return facility;
   }
@@ -62,7 +64,7 @@ export class I18nLocalization extends ChangeNotifier implements Localization {
   }
 
   async switchLocale(locale: Locale): Promise<void> {
-    if (sameLocale(locale, this.locale)) return;
+    if (sameLocale(locale, this.locale) && (this.hasTable || this.switching !== undefined)) return;
     if (!this.supported.some((s) => sameLocale(s, locale))) return;
     this.switching = locale;
     this.locale = locale;
@@ -73,6 +75,7 @@ export class I18nLocalization extends ChangeNotifier implements Localization {
       if (this.switching !== locale) return; // a later switch overtook this one
       this.table = table;
       this.shown = locale;
+      this.hasTable = true;
       void this.store.setString(LOCALE_KEY, localeTag(locale));
     } catch {
       // Back to the table on screen, not to the locale before this switch: that may be one
