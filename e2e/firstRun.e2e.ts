@@ -34,6 +34,20 @@ describe("first run", () => {
     await context.close();
   });
 
+  it("does not let a double tap on Done accept the privacy policy unread", async () => {
+    const { context, page } = await newPhone(browser);
+    const firstRun = new FirstRunRobot(page);
+    await page.goto(inject("appUrl"));
+    await firstRun.waitForView("intro");
+    await firstRun.control("Skip").tap();
+    await firstRun.doubleTapDone();
+    await page.waitForTimeout(500);
+    expect(await page.locator("[data-view]").evaluateAll((views) => views.map((view) => view.getAttribute("data-view")))).toEqual(["privacy"]);
+    await firstRun.acceptPrivacyPolicy();
+    await firstRun.waitForView("main");
+    await context.close();
+  });
+
   it("shows Done and hides Skip once a finger alone has brought the last slide in", async () => {
     const { context, page } = await newPhone(browser);
     const firstRun = new FirstRunRobot(page);

@@ -8,7 +8,7 @@ export class FirstRunRobot {
     await this.page.locator(`[data-view="${view}"]`).waitFor();
   }
 
-  private control(text: "Skip" | "Next" | "Done") {
+  control(text: "Skip" | "Next" | "Done") {
     return this.page.locator('[data-view="intro"] .intro__controls button', { hasText: text });
   }
 
@@ -75,6 +75,19 @@ export class FirstRunRobot {
     await done.waitFor();
     await this.waitForForwardReady();
     await done.tap();
+  }
+
+  /** Two taps on Done as quick as a double tap: the second lands on the privacy page as soon as it is up. */
+  async doubleTapDone(): Promise<void> {
+    const done = this.control("Done");
+    await done.waitFor();
+    await this.waitForForwardReady();
+    const box = await done.boundingBox();
+    if (!box) throw new Error("Done is not on screen");
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await this.page.touchscreen.tap(x, y);
+    await this.waitForView("privacy");
+    await this.page.touchscreen.tap(x, y);
   }
 
   /** Through both first-run pages to the main page, as a new user gets there. */
