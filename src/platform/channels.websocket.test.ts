@@ -169,3 +169,51 @@ describe("WebSocket transport to tunneld", () => {
     expect(calls).toEqual([]);
   });
 });
+
+/** A socket whose frames from the service the test writes itself. */
+function scriptedService() {
+  const sent: Array<{ id: number; method: string }> = [];
+  const socket: WebSocketLike = {
+    readyState: 1,
+    onopen: null,
+    onclose: null,
+    onerror: null,
+    onmessage: null,
+    send: (text) => void sent.push(JSON.parse(text)),
+    close: () => undefined,
+  };
+  const transport = createWebSocketTransport({ url: "ws://127.0.0.1:1", token: TOKEN, openSocket: () => socket });
+  cleanups.push(() => transport.close());
+  const stages: unknown[] = [];
+  transport.listen(STAGE_CHANNEL, (event) => stages.push(event));
+  const answer = (frame: Record<string, unknown>) => socket.onmessage!({ data: JSON.stringify(frame) });
+  return { transport, sent, stages, open: () => socket.onopen!({}), answer };
+}
+
+describe("WebSocket transport: replies it cannot use", () => {
+  it.each([
+    [null, ["disconnected"]],
+    ["", ["disconnected"]],
+    ["connected", ["connected"]],
+    [5, []],
+  ])("reads the stage asked for after connecting, %j, as an asked-for stage", async (reply, stages) => {
+    const service = scriptedService();
+    service.open();
+    service.answer({ type: "reply", id: service.sent[0].id, result: reply });
+    await Promise.resolve();
+    expect(service.stages).toEqual(stages);
+  });
+
+  it("fails the call a malformed reply answers instead of leaving it waiting", async () => {
+    const service = scriptedService();
+    service.open();
+    const outcomes = ["start", "stop", "stage"].map((method) => invokeCode(service.transport, method));
+    await Promise.resolve();
+    const [start, stop, stage] = service.sent.slice(1).map((call) => call.id);
+    service.answer({ type: "reply", id: "x", result: null }); // answers nobody that can be told
+    service.answer({ type: "reply", id: start });
+    service.answer({ type: "error", id: stop, code: 5, message: "" });
+    service.answer({ type: "reply", id: stage, result: "connected" });
+    expect(await Promise.all(outcomes)).toEqual(["BAD_REPLY", "BAD_REPLY", "replied"]);
+  });
+});

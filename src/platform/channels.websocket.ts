@@ -6,6 +6,7 @@ import { CONTROL_CHANNEL, ChannelError, STAGE_CHANNEL } from "../tunnel/tunnelPr
 import {
   MAX_MESSAGE_BYTES,
   SERVICE_PROTOCOL,
+  SocketMessageError,
   decodeServiceMessage,
   encodeMessage,
   tokenProtocol,
@@ -90,8 +91,14 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
     let message;
     try {
       message = decodeServiceMessage(data);
-    } catch {
-      return; // Not ours to act on; the connection stays useful for what follows.
+    } catch (error) {
+      // A reply whose call can be told fails that call; anything else is not ours to act on.
+      // Either way the connection stays useful for what follows.
+      const id = error instanceof SocketMessageError ? error.replyTo : undefined;
+      const call = id === undefined ? undefined : pending.get(id);
+      if (call === undefined) return;
+      pending.delete(id!);
+      return call.reject(new ChannelError("BAD_REPLY", `the service's reply could not be read: ${(error as Error).message}`));
     }
     if (message.type === "event") return deliver(message.channel, message.event);
     const call = pending.get(message.id);
@@ -122,9 +129,11 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
       opened = true;
       delay = firstDelay;
       settleWaiting(true);
+      // Read as an asked-for stage is: no stage, or an empty one, is down.
       send(CONTROL_CHANNEL, "stage").then(
         (stage) => {
-          if (typeof stage === "string") deliver(STAGE_CHANNEL, stage);
+          if (stage === null || stage === "") deliver(STAGE_CHANNEL, "disconnected");
+          else if (typeof stage === "string") deliver(STAGE_CHANNEL, stage);
         },
         () => {},
       );

@@ -57,6 +57,14 @@ export function tokenFromProtocols(protocols: Iterable<string>): string | undefi
 /** A frame that does not have the shape of this module's messages. */
 export class SocketMessageError extends Error {
   override name = "SocketMessageError";
+
+  /** The call a malformed reply answers, where its id could be read, so that call fails instead of waiting. */
+  constructor(
+    message: string,
+    readonly replyTo?: number,
+  ) {
+    super(message);
+  }
 }
 
 type Fields = Record<string, unknown>;
@@ -112,14 +120,14 @@ export function decodeServiceMessage(text: string): ServiceMessage {
   const fields = parseObject(text);
   switch (fields.type) {
     case "reply":
-      return { type: "reply", id: requireId(fields), result: requirePresent(fields, "result") };
+      return replyTo(requireId(fields), (id) => ({ type: "reply", id, result: requirePresent(fields, "result") }));
     case "error":
-      return {
+      return replyTo(requireId(fields), (id) => ({
         type: "error",
-        id: requireId(fields),
+        id,
         code: requireText(fields, "code"),
         message: requireText(fields, "message"),
-      };
+      }));
     case "event": {
       const channel = fields.channel;
       if (channel !== STAGE_CHANNEL && channel !== STATUS_CHANNEL) {
@@ -129,6 +137,14 @@ export function decodeServiceMessage(text: string): ServiceMessage {
     }
     default:
       throw new SocketMessageError("unknown message type");
+  }
+}
+
+function replyTo(id: number, read: (id: number) => ServiceMessage): ServiceMessage {
+  try {
+    return read(id);
+  } catch (error) {
+    throw new SocketMessageError(error instanceof Error ? error.message : String(error), id);
   }
 }
 
