@@ -54,9 +54,9 @@ describe("server records", () => {
   it.each([
     ["masks a present password", full, "{username: demo, password: ********, config: client\nremote 192.0.2.7 1194}"],
     [
-      "masks the keys written into the configuration, keeping the rest",
-      new ServerProfile({ config: "client\n<ca>\nCA\n</ca>\n<key>\nPRIVATE\n</key>\n<tls-crypt>\nSTATIC\n</tls-crypt>\nverb 3" }),
-      "{username: null, password: null, config: client\n<ca>\nCA\n</ca>\n<key>********</key>\n<tls-crypt>********</tls-crypt>\nverb 3}",
+      "masks the keys and logins written into the configuration, keeping the rest",
+      new ServerProfile({ config: "client\n<ca>\nCA\n</ca>\n<key>\nPRIVATE\n</key>\n<tls-crypt>\nSTATIC\n</tls-crypt>\n<auth-user-pass>\nuser\nsecret\n</auth-user-pass>\nverb 3" }),
+      "{username: null, password: null, config: client\n<ca>\nCA\n</ca>\n<key>********</key>\n<tls-crypt>********</tls-crypt>\n<auth-user-pass>********</auth-user-pass>\nverb 3}",
     ],
     ["prints an absent one as null", new ServerProfile({ username: "u", config: "c" }), "{username: u, password: null, config: c}"],
     ["prints the blank profile as nulls", new ServerProfile(), "{username: null, password: null, config: null}"],

@@ -10,8 +10,8 @@ export interface ServerProfileFields extends ServerEntryFields {
 
 /** Diagnostic text may end up in a bug report or a screenshot; a password never does. */
 const PASSWORD_MASK = "********";
-/** Nor do the keys written into a configuration; the rest of it stays readable. */
-const KEY_BLOCKS = /(<(key|secret|tls-auth|tls-crypt|tls-crypt-v2|pkcs12)>)[\s\S]*?(<\/\2>)/gi;
+/** Nor do the keys and logins written into a configuration; the rest of it stays readable. */
+const KEY_BLOCKS = /(<(key|secret|tls-auth|tls-crypt|tls-crypt-v2|pkcs12|auth-user-pass|http-proxy-user-pass)>)[\s\S]*?(<\/\2>)/gi;
 
 /**
  * A server with what the tunnel service needs to connect to it. With no fields at all it is the
