@@ -1,30 +1,13 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KILL_SWITCH_TABLE, KillSwitch, killSwitchRuleset, remotesUpdate } from "./killSwitch";
+import { makeFakeTools } from "./testing/fakeTools";
 
-// A stand-in for nft on the PATH: it keeps every script it is handed, and while told to refuses
-// without reading one.
-const scratch = mkdtempSync(join(tmpdir(), "orvt-nft-"));
-const log = join(scratch, "scripts");
-const refuse = join(scratch, "refuse");
-const withNft = join(scratch, "with-nft");
-const withoutNft = join(scratch, "without-nft");
-mkdirSync(withNft);
-writeFileSync(
-  join(withNft, "nft"),
-  `#!/bin/sh\nif [ -e '${refuse}' ]; then echo "Error: Could not process rule: Operation not permitted" >&2; exit 1; fi\n` +
-    `cat >> '${log}'\nprintf '\\0' >> '${log}'\n`,
-  { mode: 0o755 },
-);
-mkdirSync(withoutNft);
-symlinkSync("/bin/sh", join(withoutNft, "sh"));
+const tools = makeFakeTools();
+const { withNft, withoutNft, scripts } = tools;
 
 const REMOTE = { address: "192.0.2.1", port: 1194, transport: "udp" as const };
 const RAISE = `add table ${KILL_SWITCH_TABLE}\nflush table ${KILL_SWITCH_TABLE}\n${killSwitchRuleset("orvel0")}${remotesUpdate([REMOTE])}`;
 const LIFT = `add table ${KILL_SWITCH_TABLE}\ndelete table ${KILL_SWITCH_TABLE}\n`;
-const scripts = () => readFileSync(log, "utf8").split("\0").slice(0, -1);
 
 describe("the kill switch's nft changes", () => {
   const path = process.env.PATH;
@@ -37,15 +20,15 @@ describe("the kill switch's nft changes", () => {
 
   beforeEach(() => {
     vi.spyOn(console, "log").mockImplementation(() => {});
-    writeFileSync(log, "");
+    tools.clearScripts();
   });
   afterEach(() => {
     killSwitch?.close();
     process.env.PATH = path;
-    rmSync(refuse, { force: true });
+    tools.refuse(false);
     vi.restoreAllMocks();
   });
-  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+  afterAll(() => tools.remove());
 
   it("hands nft each change whole, one at a time in the order asked: a lift asked during a raise comes after it", async () => {
     const switched = killSwitchWith(`${withNft}:${path}`);
@@ -55,9 +38,9 @@ describe("the kill switch's nft changes", () => {
 
   it("rejects with nft's own words when it refuses, and the next change still goes through whole", async () => {
     const switched = killSwitchWith(`${withNft}:${path}`);
-    writeFileSync(refuse, "");
+    tools.refuse(true);
     await expect(switched.raise([REMOTE])).rejects.toThrow("nft failed: Error: Could not process rule: Operation not permitted");
-    rmSync(refuse);
+    tools.refuse(false);
     await switched.raise([REMOTE]);
     expect(scripts()).toEqual([RAISE]);
   });

@@ -52,3 +52,5 @@ const shutDown = async () => {
 };
 process.on("SIGINT", shutDown);
 process.on("SIGTERM", shutDown);
+// The terminal it runs in closing: left to Node, the switch would stay up and the resolver changed.
+process.on("SIGHUP", shutDown);

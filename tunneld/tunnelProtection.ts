@@ -2,6 +2,7 @@
 // raised when a start is accepted and lifted only by a stop or the service's exit, and DNS through
 // the tunnel, set when a session is connected and put back when it ends, however it ends.
 import { isIP } from "node:net";
+import { ChannelError } from "../src/tunnel/tunnelProtocol";
 import { readPushedDns } from "./dns/pushedDns";
 import type { ResolverTarget } from "./dns/resolverTarget";
 import { resolverTargetFor } from "./dns/resolverTargetFor";
@@ -34,15 +35,25 @@ export class TunnelProtection {
   private readonly killSwitch: KillSwitch | undefined;
   private readonly resolver: ResolverTarget;
   private liftWhenDisconnected = false;
+  /** Counts sessions, so that a lookup a replaced session asked for changes nothing. */
+  private sessions = 0;
+  private lastRaise: Promise<void> | undefined;
 
   constructor(private readonly settings: ProtectionSettings) {
     this.killSwitch = settings.killSwitch ? new KillSwitch(settings.netns, settings.device) : undefined;
     this.resolver = resolverTargetFor(settings.netns, settings.stateDir);
   }
 
-  /** At the service's start: undoes what a run killed outright left behind. */
+  /** At the service's start: undoes what a run killed outright left behind, with the switch off too. */
   async recover(): Promise<void> {
-    await this.killSwitch?.removeLeftover();
+    const killSwitch = this.killSwitch ?? new KillSwitch(this.settings.netns, this.settings.device);
+    try {
+      await killSwitch.removeLeftover();
+    } catch (error) {
+      if (this.killSwitch) throw error;
+    } finally {
+      if (!this.killSwitch) killSwitch.close();
+    }
     if (this.resolver.restore(this.settings.device)) {
       console.log(`tunneld: put back the resolver configuration a previous run left changed (${this.resolver.describe()})`);
     }
@@ -67,6 +78,11 @@ export class TunnelProtection {
     );
     // Asked for before OpenVPN starts, so that nft's start does not wait behind OpenVPN's.
     const raised = this.killSwitch?.raise(named ? [] : addresses);
+    this.lastRaise = raised;
+    const session = ++this.sessions;
+    // A name looked up once in a session is not asked again: once the tunnel has been up, the
+    // resolver names the tunnel's DNS servers, which a reconnecting tunnel cannot reach.
+    const lookedUp = new Map<string, string>();
     raised?.catch((error: Error) => console.error(`tunneld: could not raise the kill switch, so the tunnel does not start: ${error.message}`));
     // What the server pushed when the tunnel last came up; OpenVPN reports it before "connected".
     let pushed: ReadonlyMap<string, string> = new Map();
@@ -86,7 +102,7 @@ export class TunnelProtection {
     const hooks: SessionHooks = {
       tunnelUp: (environment) => (pushed = environment),
       releaseAfter: raised,
-      chooseRemote: this.killSwitch && named ? (remote) => this.chooseRemote(remote) : undefined,
+      chooseRemote: this.killSwitch && named ? (remote) => this.chooseRemote(remote, session, lookedUp) : undefined,
     };
     return launch(guarded, hooks);
   }
@@ -103,9 +119,15 @@ export class TunnelProtection {
     if (name === STAGE_DISCONNECTED && this.liftWhenDisconnected) void this.lift();
   }
 
-  /** Resolves once the switch is as the calls so far asked: a start's reply waits for it to be up. */
-  settled(): Promise<void> {
-    return this.killSwitch?.settled() ?? Promise.resolve();
+  /**
+   * Resolves once the switch is as the calls so far asked: a start's reply waits for it to be up,
+   * and is an error when it could not go up, as its tunnel then never starts.
+   */
+  async settled(): Promise<void> {
+    await this.killSwitch?.settled();
+    await this.lastRaise?.catch((error: Error) => {
+      throw new ChannelError("KILL_SWITCH_FAILED", `the kill switch could not be raised, so the tunnel does not start: ${error.message}`);
+    });
   }
 
   /** For the service's own exit, once the tunnel has ended. */
@@ -124,18 +146,22 @@ export class TunnelProtection {
     }
   }
 
-  private async chooseRemote(remote: ConfigRemote): Promise<RemoteAnswer> {
+  private async chooseRemote(remote: ConfigRemote, session: number, lookedUp: Map<string, string>): Promise<RemoteAnswer> {
     const transport = transportOf(remote.proto);
     if (isIP(remote.host) !== 0) {
       await this.killSwitch?.useRemote({ address: remote.host, port: remote.port, transport });
       return { kind: "accept" };
     }
     const family = /4/.test(remote.proto) ? 4 : /6/.test(remote.proto) ? 6 : undefined;
-    const [address] = await lookUpRemote(this.settings.netns, remote.host, family);
+    const key = `${remote.host} ${family ?? ""}`;
+    const address = lookedUp.get(key) ?? (await lookUpRemote(this.settings.netns, remote.host, family))[0];
+    // Another session has begun meanwhile: the switch is its own now.
+    if (session !== this.sessions) return { kind: "skip" };
     if (address === undefined) {
       console.error(`tunneld: could not look up the remote ${remote.host}; trying the next one`);
       return { kind: "skip" };
     }
+    lookedUp.set(key, address);
     await this.killSwitch?.useRemote({ address, port: remote.port, transport });
     return { kind: "use", address, port: remote.port };
   }
@@ -144,7 +170,8 @@ export class TunnelProtection {
   private useTunnelDns(pushed: ReadonlyMap<string, string>): boolean {
     const dns = readPushedDns(pushed);
     if (dns.servers.length === 0) {
-      console.log("tunneld: the server pushed no DNS servers; the resolver configuration stays as it was");
+      const unreachable = this.killSwitch ? " (with the kill switch up, names resolve only if its servers are reached through the tunnel)" : "";
+      console.log(`tunneld: the server pushed no DNS servers; the resolver configuration stays as it was${unreachable}`);
       return false;
     }
     try {

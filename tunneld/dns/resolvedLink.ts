@@ -6,6 +6,9 @@ import { execFileSync } from "node:child_process";
 import type { TunnelDns } from "./pushedDns";
 import type { ResolverTarget } from "./resolverTarget";
 
+/** resolvectl waits on systemd-resolved, and the service waits on it: a hung one must not hang the service. */
+const RESOLVECTL_TIMEOUT_MS = 5_000;
+
 export class ResolvedLink implements ResolverTarget {
   constructor(private readonly resolvectl = "resolvectl") {}
 
@@ -14,7 +17,7 @@ export class ResolvedLink implements ResolverTarget {
   }
 
   apply(dns: TunnelDns, device: string): void {
-    const run = (...args: string[]) => execFileSync(this.resolvectl, args, { stdio: ["ignore", "ignore", "pipe"] });
+    const run = (...args: string[]) => execFileSync(this.resolvectl, args, { stdio: ["ignore", "ignore", "pipe"], timeout: RESOLVECTL_TIMEOUT_MS });
     run("dns", device, ...dns.servers);
     run("domain", device, "~.", ...dns.domains);
     run("default-route", device, "true");
@@ -22,7 +25,7 @@ export class ResolvedLink implements ResolverTarget {
 
   restore(device: string): boolean {
     try {
-      execFileSync(this.resolvectl, ["revert", device], { stdio: "ignore" });
+      execFileSync(this.resolvectl, ["revert", device], { stdio: "ignore", timeout: RESOLVECTL_TIMEOUT_MS });
       return true;
     } catch {
       // The device is gone already, and its settings with it.
