@@ -2,9 +2,7 @@
 // the tunnel's device, OpenVPN's own traffic to the remote it is using, and loopback. Being one
 // table, it touches no other rule of the machine, and lifting it is deleting the table. Rules of
 // other tables still apply on top: an accept here can never let through what they drop.
-import { execFile } from "node:child_process";
 import { isIP } from "node:net";
-import { promisify } from "node:util";
 import { HelperShell } from "./helperShell";
 
 /** Family and name of the table, for the README's removal by hand: `nft delete table inet orvel_tunneld`. */
@@ -77,11 +75,6 @@ export function remotesUpdate(remotes: readonly Remote[]): string {
 
 const describeRemotes = (remotes: readonly Remote[]) =>
   remotes.map((remote) => `${remote.address} port ${remote.port} ${remote.transport}`).join(", ") || "no server yet";
-
-const run = promisify(execFile);
-
-const inNamespace = (netns: string | undefined, command: string[]) =>
-  netns ? ["ip", "netns", "exec", netns, ...command] : command;
 
 // For each request: a line, then an nft script up to a line holding only "." (no line of a script
 // of this file is one), read whole before nft runs, so that a failing nft leaves none of it
@@ -212,22 +205,5 @@ export class KillSwitch {
     this.pending++;
     this.changes = done.catch(() => {}).finally(() => this.pending--);
     return done;
-  }
-}
-
-/**
- * The addresses of a remote's name, looked up under the lookup group so that the question passes
- * the switch, in the namespace's own resolver configuration when there is one.
- */
-export async function lookUpRemote(netns: string | undefined, name: string, family: 4 | 6 | undefined): Promise<string[]> {
-  const database = family === 4 ? "ahostsv4" : family === 6 ? "ahostsv6" : "ahosts";
-  const asGroup = ["setpriv", `--regid=${LOOKUP_GROUP}`, "--clear-groups", "--"];
-  const [command, ...args] = [...asGroup, ...inNamespace(netns, ["getent", database, "--", name])];
-  try {
-    const { stdout } = await run(command, args, { timeout: 10_000 });
-    const addresses = stdout.split("\n").map((line) => line.split(/\s+/)[0] ?? "").filter((word) => isIP(word) !== 0);
-    return [...new Set(addresses)];
-  } catch {
-    return [];
   }
 }

@@ -5,6 +5,12 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vites
 import { makeFakeTools } from "./testing/fakeTools";
 import { TunnelProtection, type SessionHooks } from "./tunnelProtection";
 
+// Through getent, whatever resolver this machine has.
+vi.mock("./remoteLookup", async (load) => {
+  const real = await load<typeof import("./remoteLookup")>();
+  return { ...real, lookUpRemote: (netns: undefined, name: string, family: 4 | 6 | undefined) => real.lookUpRemote(netns, name, family, []) };
+});
+
 const tools = makeFakeTools();
 const stateDir = mkdtempSync(join(tmpdir(), "orvt-state-"));
 const NAMED = "client\nremote server.example 1194 udp\n";
