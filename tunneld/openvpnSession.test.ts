@@ -7,6 +7,7 @@ import { buildStartArguments } from "../src/tunnel/tunnelProtocol";
 import { removeLeftoverRoutes } from "./leftoverRoutes";
 import { launchOpenVpn, removeAbandonedFolders, type OpenVpnOptions } from "./openvpnSession";
 import type { SessionReport } from "./tunnelService";
+import { waitFor } from "./testing/waitFor";
 
 // Routes are the host's; here `ip` fails on cue instead of being run.
 vi.mock("./leftoverRoutes", () => ({ removeLeftoverRoutes: vi.fn(async () => {}) }));
@@ -60,6 +61,24 @@ afterEach(() => vi.restoreAllMocks());
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 describe("an OpenVPN session", () => {
+  it("says why OpenVPN refused the configuration, which it says before its management interface is up", async () => {
+    const said = vi.spyOn(console, "error").mockImplementation(() => {});
+    const path = join(scratch, "refuses-options");
+    writeFileSync(
+      path,
+      `#!/bin/sh\necho "2026-12-21 10:00:00 Options error: Unrecognized option or missing or extra parameter(s) in [stdin]:3: data-ciphers-fallback (2.6.14)"\n` +
+        `echo "Use --help for more information." >&2\nexit 1\n`,
+      { mode: 0o755 },
+    );
+    const { ended } = launch(path);
+    await ended;
+    await waitFor("its status", () => said.mock.calls.length >= 2);
+    expect(said.mock.calls.map(([text]) => text)).toEqual([
+      "tunneld: OpenVPN refused the configuration: Options error: Unrecognized option or missing or extra parameter(s) in [stdin]:3: data-ciphers-fallback (2.6.14)",
+      "tunneld: OpenVPN ended with status 1",
+    ]);
+  });
+
   it.each([
     // OpenVPN killed as the credentials go out: the service writes into a closed connection
     // and reads from one closed with its commands unread.

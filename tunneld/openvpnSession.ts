@@ -41,6 +41,8 @@ const STAGE_AUTH_FAILED = "auth_failed";
 const STAGE_CONNECT_TIMEOUT = "connect_timeout";
 
 const KILL_AFTER_MS = 5000;
+/** OpenVPN's words for options it will not run with; they name directives and lines, never values of keys. */
+const OPTIONS_ERROR = /Options error:.*/;
 // OpenVPN inherits nothing of the service's environment, which may hold its token; the PATH is
 // for ip, which starts it in a namespace.
 const OPENVPN_ENVIRONMENT = { PATH: "/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin" };
@@ -104,7 +106,18 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
   // so this is the table as it was before the tunnel, however long either takes.
   const routesRead = options.readRoutes();
   const [command, ...rest] = launchCommand(socketPath, options);
-  const child = spawn(command, rest, { stdio: ["pipe", "ignore", "ignore"], env: OPENVPN_ENVIRONMENT });
+  const child = spawn(command, rest, { stdio: ["pipe", "pipe", "pipe"], env: OPENVPN_ENVIRONMENT });
+  // Its output is read, or OpenVPN would block on a full pipe, and dropped but for why it refused
+  // its options, which it says before the management interface is up and never there.
+  // Once its output is all read, so that the reason comes first.
+  child.once("close", (code) => code && console.error(`tunneld: OpenVPN ended with status ${code}`));
+  for (const output of [child.stdout, child.stderr]) {
+    if (!output) continue;
+    createInterface({ input: output }).on("line", (line) => {
+      const refusal = OPTIONS_ERROR.exec(line);
+      if (refusal) console.error(`tunneld: OpenVPN refused the configuration: ${refusal[0].slice(0, 300)}`);
+    });
+  }
   let management: Socket | null = null;
   let meter: TrafficMeter | null = null;
   let routesBefore: string[] | null = null;
