@@ -33,6 +33,8 @@ export const buildSettings = {
   },
   /** The store's listing address up to its "?id=", to which the app id is appended. */
   storeListingBase: listingBase(env.VITE_STORE_LISTING_BASE),
+  /** The app's number in Apple's App Store, which the iPhone's store needs to open its listing. */
+  appStoreId: setting(env.VITE_APP_STORE_ID)?.match(/^\d{1,12}$/)?.[0],
   privacyPolicyUrl: setting(env.VITE_PRIVACY_POLICY_URL),
   termsUrl: setting(env.VITE_TERMS_URL),
   /** The app id and version this bundle was built as; vite.config.ts fills them in. */

@@ -13,6 +13,7 @@ import { capacitorUpdates } from "../platform/updates.capacitor";
 import { capacitorUrls } from "../platform/urls.capacitor";
 import type { Catalogue } from "./platform";
 import type { Ports } from "./Ports";
+import { buildSettings } from "./buildSettings";
 import { PreferenceStore } from "./PreferenceStore";
 
 /** The phone's adapters: Capacitor's plugins. A chunk of their own, which a browser never loads. */
@@ -27,7 +28,7 @@ export function nativePorts(device: Device, catalogue: Catalogue): Ports {
     ads: lazyAdNetwork(() => import("../platform/ads.admob").then((module) => new module.AdMobNetwork())),
     assets: fetchAssets,
     backButton: capacitorBackButton,
-    review: capacitorStoreReview,
+    review: capacitorStoreReview(buildSettings.appStoreId),
     packageInfo: capacitorPackageInfo,
     share: capacitorShare,
     urls: capacitorUrls,
