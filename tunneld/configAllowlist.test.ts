@@ -84,8 +84,6 @@ describe("client configuration allowlist", () => {
     ["script-security 2", "script-security", "runs a program"],
     ["--route-up '/bin/sh -c id'", "route-up", "runs a program"],
     ["plugin /usr/lib/openvpn/plugin.so", "plugin", "loads a plugin"],
-    ["setenv opt block-outside-dns", "setenv opt", "how other directives are read"],
-    ["setenv FORWARD_COMPATIBLE 1", "setenv FORWARD_COMPATIBLE", "how other directives are read"],
     ["ignore-unknown-option block-outside-dns up", "ignore-unknown-option up", "only options that are harmless"],
     ["block-outside-dns", "block-outside-dns", 'unless "ignore-unknown-option" names it'],
     ["config /etc/shadow", "config", "reads or writes a file"],
@@ -162,5 +160,169 @@ describe("client configuration allowlist", () => {
     ["dhcp-option DOMAIN a\u00A0b", ["dhcp-option", "DOMAIN", "a\u00A0b"]],
   ])("splits %s like OpenVPN", (line, tokens) => {
     expect(splitConfigLine(line)).toEqual(tokens);
+  });
+});
+
+// Made up in the shape OpenVPN Access Server writes its profiles, keys replaced by dummies.
+const ACCESS_SERVER_PROFILE = `# Automatically generated OpenVPN client config file
+# Generated on Mon Mar  3 10:12:44 2025 by vpn.example.com
+# Note: this config file contains inline private keys
+#       and therefore should be kept confidential!
+# OVPN_ACCESS_SERVER_USERNAME=alice
+# OVPN_ACCESS_SERVER_PROFILE=alice@vpn.example.com
+setenv FORWARD_COMPATIBLE 1
+client
+server-poll-timeout 4
+nobind
+remote vpn.example.com 1194 udp
+remote vpn.example.com 1194 udp
+remote vpn.example.com 443 tcp
+remote vpn.example.com 1194 udp
+dev tun
+dev-type tun
+remote-cert-tls server
+setenv opt tls-version-min 1.0 or-highest
+reneg-sec 604800
+tun-mtu 1420
+sndbuf 0
+rcvbuf 0
+auth-user-pass
+# NOTE: LZO commands are pushed by the Access Server at connect time.
+comp-lzo no
+allow-compression asym
+verb 3
+setenv PUSH_PEER_INFO
+setenv opt block-outside-dns # Prevent Windows 10 DNS leak
+
+<ca>
+-----BEGIN CERTIFICATE-----
+MIIBdummyCA
+-----END CERTIFICATE-----
+</ca>
+
+<cert>
+-----BEGIN CERTIFICATE-----
+MIIBdummyCert
+-----END CERTIFICATE-----
+</cert>
+
+<key>
+-----BEGIN PRIVATE KEY-----
+MIIEdummyKey
+-----END PRIVATE KEY-----
+</key>
+
+key-direction 1
+<tls-auth>
+-----BEGIN OpenVPN Static key V1-----
+0123456789abcdef0123456789abcdef
+-----END OpenVPN Static key V1-----
+</tls-auth>
+
+## -----BEGIN RSA SIGNATURE-----
+## DIGEST:sha256
+## dummySignature
+## -----END RSA SIGNATURE-----
+`;
+
+describe("configurations from providers and self-hosted servers", () => {
+  it("accepts an Access Server profile, reading each setenv opt line as the directive OpenVPN reads", () => {
+    const lineOf = (text: string) => ACCESS_SERVER_PROFILE.split("\n").indexOf(text) + 1;
+    const directives = checkClientConfig(ACCESS_SERVER_PROFILE);
+    expect(directives.filter((d) => d.name === "remote")).toHaveLength(4);
+    expect(directives.find((d) => d.name === "tls-version-min")).toEqual({
+      name: "tls-version-min",
+      args: ["1.0", "or-highest"],
+      line: lineOf("setenv opt tls-version-min 1.0 or-highest"),
+    });
+    // OpenVPN here does not know it and skips it, so nothing reads it as a directive.
+    expect(directives.map((d) => d.name)).not.toContain("block-outside-dns");
+    expect(directives.at(-1)).toEqual({ name: "key-direction", args: ["1"], line: lineOf("key-direction 1") });
+  });
+
+  it.each([
+    "fast-io",
+    "tun-mtu-extra 32",
+    "allow-compression no",
+    "allow-compression asym",
+    "allow-compression yes",
+    "tun-ipv6",
+    "disable-occ",
+    "tls-cert-profile insecure",
+    "tls-cert-profile legacy",
+    "tls-cert-profile preferred",
+    "tls-cert-profile suiteb",
+    "replay-window 128",
+    "replay-window 512 30",
+    "push-peer-info",
+    "mssfix 1400 mtu",
+    'tls-cipher "DEFAULT:@SECLEVEL=0"',
+    "tls-cipher TLS-ECDHE-RSA-WITH-AES-128-GCM-SHA256:!aNULL",
+    'remote-cert-eku "TLS Web Server Authentication"',
+    "remote-cert-eku 1.3.6.1.5.5.7.3.1",
+    "remote-cert-eku serverAuth",
+    "<crl-verify>\n-----BEGIN X509 CRL-----\nup /bin/sh\n-----END X509 CRL-----\n</crl-verify>",
+    "<tls-crypt-v2>\n-----BEGIN OpenVPN tls-crypt-v2 client key-----\n-----END OpenVPN tls-crypt-v2 client key-----\n</tls-crypt-v2>",
+    "setenv FORWARD_COMPATIBLE 1",
+    "setenv opt block-outside-dns",
+    "setenv opt register-dns",
+    "setenv opt tls-version-min 1.2 or-highest",
+    "setenv opt ignore-unknown-option dhcp-renew\ndhcp-renew",
+  ])("accepts %s", (line) => {
+    expect(() => checkClientConfig(`${CLIENT}${line}\n`)).not.toThrow();
+  });
+
+  it.each([
+    ["setenv opt up /bin/sh", "setenv opt up", "runs a program"],
+    ["setenv opt script-security 2", "setenv opt script-security", "runs a program"],
+    ["setenv opt plugin x.so", "setenv opt plugin", "loads a plugin"],
+    ["setenv opt config /etc/x", "setenv opt config", "reads or writes a file"],
+    ["setenv opt ca /etc/ssl/ca.pem", "setenv opt ca", "file path"],
+    ["setenv opt management-hold", "setenv opt management-hold", "management setup"],
+    ["setenv opt constructor", "setenv opt constructor", "not an allowed client directive"],
+    ["setenv opt ignore-unknown-option up", "ignore-unknown-option up", "only options that are harmless"],
+    // A second setenv opt is a variable to OpenVPN; nothing behind it is checked.
+    ["setenv opt setenv opt up /bin/sh", "setenv opt setenv opt", "not an allowed client directive"],
+    // The kill switch lets OpenVPN reach only the servers it reads from lines of their own.
+    ["setenv opt remote 203.0.113.9 443", "setenv opt remote", "kill switch"],
+    ["setenv opt proto tcp", "setenv opt proto", "kill switch"],
+    ["setenv opt port 443", "setenv opt port", "kill switch"],
+    ["remote-random-hostname", "remote-random-hostname", "other names than the service"],
+    ["setenv REMOTE_RANDOM_HOSTNAME", "setenv REMOTE_RANDOM_HOSTNAME", "other names than the service"],
+    ["setenv opt setenv REMOTE_RANDOM_HOSTNAME", "setenv REMOTE_RANDOM_HOSTNAME", "other names than the service"],
+    ["crl-verify /etc/x", "crl-verify", "file path"],
+    ["crl-verify /etc/openvpn/crls dir", "crl-verify", "file path"],
+    ["tls-crypt-v2 /root/key", "tls-crypt-v2", "file path"],
+    ["tls-crypt-v2 /root/key force-cookie", "tls-crypt-v2", "file path"],
+  ])("still refuses %s, naming %s", (line, directive, reason) => {
+    const error = refusal(`${CLIENT}${line}\n`);
+    expect(error.code).toBe("CONFIG_REFUSED");
+    expect(error.message).toContain(`directive "${directive}"`);
+    expect(error.message).toContain(reason);
+  });
+
+  it.each([
+    ["setenv opt", "not followed by a directive name"],
+    ["setenv opt --up /bin/sh", "not followed by a directive name"],
+    ["setenv opt <ca>", "not followed by a directive name"],
+    ["setenv opt block-outside-dns now", 'arguments of "block-outside-dns"'],
+    // Behind setenv opt, or after FORWARD_COMPATIBLE, OpenVPN would skip such a line whole.
+    ["setenv opt tls-version-min 1.0 or-highest 1.2", 'arguments of "setenv opt tls-version-min"'],
+    ['verify-x509-name "" subject', 'arguments of "verify-x509-name"'],
+    ["setenv FORWARD_COMPATIBLE yes", 'arguments of "setenv FORWARD_COMPATIBLE"'],
+    ["fast-io 1", 'arguments of "fast-io"'],
+    ["tun-mtu-extra 32 64", 'arguments of "tun-mtu-extra"'],
+    ["allow-compression", 'arguments of "allow-compression"'],
+    ["tls-cert-profile none", 'arguments of "tls-cert-profile"'],
+    ["mssfix 1400 up", 'arguments of "mssfix"'],
+    ['tls-cipher "DEFAULT up"', 'arguments of "tls-cipher"'],
+    ["tls-ciphersuites TLS_AES_256_GCM_SHA384:!TLS_AES_128_GCM_SHA256", 'arguments of "tls-ciphersuites"'],
+    // Unquoted, OpenVPN reads four words where it takes one.
+    ["remote-cert-eku TLS Web Server Authentication", 'arguments of "remote-cert-eku"'],
+    ['remote-cert-eku "TLS Web Server Authentication/../x"', 'arguments of "remote-cert-eku"'],
+  ])("rejects %s as malformed", (line, reason) => {
+    const error = refusal(`${CLIENT}${line}\n`);
+    expect(error.code).toBe("BAD_CONFIG");
+    expect(error.message).toContain(reason);
   });
 });

@@ -13,6 +13,12 @@ const HOST = /^[A-Za-z0-9][A-Za-z0-9.:-]{0,252}$/;
 const isPort = (value: string) => isNumber(value) && Number(value) >= 1 && Number(value) <= 65535;
 // Cipher, digest and TLS suite names: letters, digits and the separators the names use.
 const NAME_LIST = /^[A-Za-z0-9_:+.-]{1,512}$/;
+// OpenSSL's cipher strings for TLS 1.2 also exclude with "!" and set options with "@" and "="
+// ("DEFAULT:@SECLEVEL=0"); the string only goes to OpenSSL.
+const TLS_CIPHER_LIST = /^[A-Za-z0-9_:+.!@=-]{1,512}$/;
+// An extended key usage is an OID or an OpenSSL name, which may hold spaces ("TLS Web Server
+// Authentication"): words of letters, digits and hyphens, one space between them.
+const EKU = /^(\d{1,9}(\.\d{1,9}){1,31}|(?=.{1,64}$)[A-Za-z][A-Za-z0-9-]*( [A-Za-z0-9-]+)*)$/;
 const ROUTE_WORD = /^([0-9.]{7,15}|[0-9A-Fa-f:]{2,39}(\/\d{1,3})?|net_gateway|vpn_gateway|remote_host|default)$/;
 
 const none: ArgumentCheck = (args) => args.length === 0;
@@ -34,7 +40,12 @@ const freeText =
   (args) =>
     args.length >= min && args.length <= max;
 
-/** Client directives a catalogue configuration may use, each with the check of its arguments. */
+/**
+ * Client directives a catalogue configuration may use, each with the check of its arguments. No
+ * check takes more or other arguments than OpenVPN's own reading of the directive does: OpenVPN
+ * would otherwise refuse the line, or, after "setenv FORWARD_COMPATIBLE 1" or behind
+ * "setenv opt", skip it whole with a warning.
+ */
 const ALLOWED = new Map<string, ArgumentCheck>(Object.entries({
   client: none,
   "tls-client": none,
@@ -50,10 +61,17 @@ const ALLOWED = new Map<string, ArgumentCheck>(Object.entries({
   "block-ipv6": none,
   "disable-dco": none,
   "ping-timer-rem": none,
+  "fast-io": none,
+  // Ignored by OpenVPN 2.6, which always handles IPv6 on tun.
+  "tun-ipv6": none,
+  "disable-occ": none,
+  // Sends the server the client's version, platform, kernel release and the MAC address of the
+  // interface to the default gateway; it runs nothing and reads no file.
+  "push-peer-info": none,
   // The service's own "--auth-retry none" comes later on the command line and wins.
   "auth-retry": oneOf("none", "nointeract", "interact"),
-  // Sets a variable for scripts and plugins, neither of which may run; the names that change
-  // how OpenVPN reads other directives are refused before this check.
+  // Sets a variable for scripts and plugins, neither of which may run; the names OpenVPN acts on
+  // itself are checked before this.
   setenv: (args) => args.length >= 1 && args.length <= 2 && /^[A-Za-z_][A-Za-z0-9_]{0,63}$/.test(args[0]),
   // What it may name is checked on its own below.
   "ignore-unknown-option": (args) => args.length >= 1,
@@ -84,8 +102,11 @@ const ALLOWED = new Map<string, ArgumentCheck>(Object.entries({
   "ping-exit": numbers(1, 1),
   keepalive: numbers(2, 2),
   "tun-mtu": numbers(1, 1),
-  mssfix: (args) => args.length <= 2 && (args[0] === undefined || isNumber(args[0])),
+  "tun-mtu-extra": numbers(1, 1),
+  mssfix: (args) =>
+    args.length <= 2 && (args[0] === undefined || isNumber(args[0])) && [undefined, "mtu", "fixed"].includes(args[1]),
   fragment: numbers(1, 1),
+  "replay-window": numbers(1, 2),
   sndbuf: numbers(1, 1),
   rcvbuf: numbers(1, 1),
   verb: numbers(1, 1),
@@ -94,23 +115,29 @@ const ALLOWED = new Map<string, ArgumentCheck>(Object.entries({
   "route-delay": numbers(0, 2),
   "remote-cert-tls": oneOf("server"),
   "remote-cert-ku": (args) => args.length >= 1 && args.length <= 8 && args.every((a) => /^[0-9a-fA-F]{1,4}$/.test(a)),
-  "remote-cert-eku": names,
+  "remote-cert-eku": (args) => args.length === 1 && EKU.test(args[0]),
+  // OpenVPN does not take an empty name for this directive at all.
   "verify-x509-name": (args) =>
-    args.length >= 1 && args.length <= 2 && (args[1] === undefined || ["subject", "name", "name-prefix"].includes(args[1])),
+    args.length >= 1 &&
+    args.length <= 2 &&
+    args[0] !== "" &&
+    (args[1] === undefined || ["subject", "name", "name-prefix"].includes(args[1])),
   cipher: names,
   "data-ciphers": names,
   "data-ciphers-fallback": names,
   "ncp-ciphers": names,
   auth: names,
-  "tls-cipher": names,
+  "tls-cipher": (args) => args.length === 1 && TLS_CIPHER_LIST.test(args[0]),
   "tls-ciphersuites": names,
   "tls-groups": names,
   "tls-version-min": (args) =>
     args.length >= 1 && args.length <= 2 && /^1\.[0-3]$/.test(args[0]) && (args[1] === undefined || args[1] === "or-highest"),
   "tls-version-max": (args) => args.length === 1 && /^1\.[0-3]$/.test(args[0]),
+  "tls-cert-profile": oneOf("insecure", "legacy", "preferred", "suiteb"),
   "key-direction": oneOf("0", "1"),
   "comp-lzo": optionalOneOf("yes", "no", "adaptive"),
   compress: optionalOneOf("lz4", "lz4-v2", "lzo", "stub", "stub-v2"),
+  "allow-compression": oneOf("no", "asym", "yes"),
   topology: oneOf("subnet", "net30", "p2p"),
   "redirect-gateway": (args) =>
     args.every((a) => ["def1", "local", "autolocal", "bypass-dhcp", "bypass-dns", "block-local", "ipv6", "!ipv4"].includes(a)),
@@ -120,23 +147,26 @@ const ALLOWED = new Map<string, ArgumentCheck>(Object.entries({
   "pull-filter": (args) => args.length === 2 && ["accept", "ignore", "reject"].includes(args[0]),
 } satisfies Record<string, ArgumentCheck>));
 
-/** Inline blocks that may carry keys and certificates, so that no directive needs a file. */
-const INLINE_BLOCKS = new Set(["ca", "cert", "key", "tls-auth", "tls-crypt"]);
+/** Inline blocks that may carry keys, certificates and revocation lists, so that no directive needs a file. */
+const INLINE_BLOCKS = new Set(["ca", "cert", "key", "tls-auth", "tls-crypt", "tls-crypt-v2", "crl-verify"]);
 
 /** Why the most tempting refused directives are refused; anything else unknown is just not allowed. */
 const RUNS_PROGRAM = [
   "up", "down", "down-pre", "route-up", "route-pre-down", "ipchange", "tls-verify", "auth-user-pass-verify",
   "client-connect", "client-disconnect", "learn-address", "script-security", "iproute",
 ];
-// "setenv opt <directive>" has OpenVPN read the directive, and skip it when unknown; with
-// "setenv FORWARD_COMPATIBLE 1" it skips every directive it does not know.
-const READS_OTHER_DIRECTIVES = new Set(["opt", "FORWARD_COMPATIBLE"]);
-// Windows options that OpenVPN here does not know and, told to by "ignore-unknown-option", skips.
+// Windows options that OpenVPN here does not know and skips when "ignore-unknown-option" names
+// them or "setenv opt" comes before them; on Linux they would do nothing.
 const IGNORABLE_UNKNOWN = new Set(["block-outside-dns", "register-dns", "dhcp-renew", "dhcp-release"]);
+// The service reads these from their own lines to let OpenVPN's traffic through the kill switch,
+// so they may not hide behind "setenv opt".
+const READ_BY_SERVICE = new Set(["remote", "port", "rport", "proto"]);
+// This setenv name does what "remote-random-hostname" does.
+const RANDOM_HOSTNAME = "REMOTE_RANDOM_HOSTNAME";
 const TOUCHES_FILE = [
   "config", "cd", "chroot", "log", "log-append", "status", "writepid", "askpass", "dev-node", "tmp-dir",
-  "replay-persist", "ifconfig-pool-persist", "crl-verify", "capath", "dh", "pkcs12", "extra-certs",
-  "secret", "tls-crypt-v2", "http-proxy-user-pass", "tls-export-cert", "auth-gen-token-secret",
+  "replay-persist", "ifconfig-pool-persist", "capath", "dh", "pkcs12", "extra-certs",
+  "secret", "http-proxy-user-pass", "tls-export-cert", "auth-gen-token-secret",
 ];
 const REASONS = new Map<string, string>([
   ...RUNS_PROGRAM.map((d) => [d, "it runs a program"] as const),
@@ -145,7 +175,10 @@ const REASONS = new Map<string, string>([
   // Without root OpenVPN could not take its routes down again when it ends.
   ["user", "OpenVPN without root could not take its routes down"],
   ["group", "OpenVPN without root could not take its routes down"],
-  ...[...IGNORABLE_UNKNOWN].map((d) => [d, 'OpenVPN here does not know it unless "ignore-unknown-option" names it first'] as const),
+  ["remote-random-hostname", "OpenVPN would look up other names than the service does for its kill switch"],
+  ...[...IGNORABLE_UNKNOWN].map(
+    (d) => [d, 'OpenVPN here does not know it unless "ignore-unknown-option" names it first or "setenv opt" comes before it'] as const,
+  ),
 ]);
 
 function refusalReason(directive: string): string {
@@ -236,11 +269,71 @@ const MAX_LINE_BYTES = 240;
 // Tabs and line ends are text; other control characters have no business in a configuration.
 const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
-/** A directive line the check let through: its name (without "--"), its arguments and its line number. */
+/**
+ * A directive line the check let through: its name (without "--"), its arguments and its line
+ * number. For "setenv opt <directive> …" it is the directive OpenVPN reads from the line.
+ */
 export interface ConfigDirective {
   readonly name: string;
   readonly args: readonly string[];
   readonly line: number;
+}
+
+/**
+ * Checks one directive as OpenVPN reads it, throwing where it may not run; returns what OpenVPN
+ * acts on, or null for a Windows option it skips. `ignorable` collects what
+ * "ignore-unknown-option" named so far.
+ */
+function readDirective(
+  line: number,
+  directive: string,
+  args: string[],
+  ignorable: Set<string>,
+  wrapped = false,
+): { name: string; args: string[] } | null {
+  const shown = wrapped ? `setenv opt ${directive}` : directive;
+  if (directive === "setenv" && args[0] === "opt") {
+    // OpenVPN reads a second "setenv opt" as a variable named opt; nothing needs that.
+    if (wrapped) throw refuse(line, "setenv opt setenv opt", "it is not an allowed client directive");
+    // OpenVPN reads the rest of the line as a directive of its own and only warns where it does
+    // not know it, so the rest is checked as a line of its own.
+    const [name, ...rest] = args.slice(1);
+    if (name === undefined || !DIRECTIVE.test(name)) throw malformed(line, '"setenv opt" is not followed by a directive name');
+    if (READ_BY_SERVICE.has(name)) {
+      throw refuse(line, `setenv opt ${name}`, "the service reads it for the kill switch only from a line of its own");
+    }
+    if (IGNORABLE_UNKNOWN.has(name)) {
+      if (rest.length > 0) throw malformed(line, `arguments of "${name}" are not allowed`);
+      return null;
+    }
+    return readDirective(line, name, rest, ignorable, true);
+  }
+  if (directive === "setenv" && args[0] === RANDOM_HOSTNAME) {
+    throw refuse(line, `setenv ${RANDOM_HOSTNAME}`, refusalReason("remote-random-hostname"));
+  }
+  // OpenVPN then only warns about unknown directives and wrong argument counts; every line must
+  // still pass here, where no check takes more arguments than OpenVPN reads.
+  if (directive === "setenv" && args[0] === "FORWARD_COMPATIBLE" && !(args.length === 2 && args[1] === "1")) {
+    throw malformed(line, 'arguments of "setenv FORWARD_COMPATIBLE" are not allowed');
+  }
+  if (directive === "ignore-unknown-option") {
+    const named = args.find((name) => !IGNORABLE_UNKNOWN.has(name) && !ALLOWED.has(name));
+    if (named !== undefined) {
+      throw refuse(line, `ignore-unknown-option ${named}`, "it may name only options that are harmless");
+    }
+    for (const name of args) ignorable.add(name);
+  }
+  if (ignorable.has(directive) && IGNORABLE_UNKNOWN.has(directive)) {
+    if (args.length > 0) throw malformed(line, `arguments of "${directive}" are not allowed`);
+    return null;
+  }
+  const check = ALLOWED.get(directive);
+  if (check === undefined) throw refuse(line, shown, refusalReason(directive));
+  if (!check(args)) {
+    if (directive === "auth-user-pass") throw refuse(line, shown, refusalReason(directive));
+    throw malformed(line, `arguments of "${shown}" are not allowed`);
+  }
+  return { name: directive, args };
 }
 
 /**
@@ -295,29 +388,11 @@ export function checkClientConfig(original: string | null): ConfigDirective[] {
     if (first !== written || !DIRECTIVE.test(directive)) {
       throw malformed(number, `"${written.slice(0, 40)}" is not a directive name`);
     }
-    if (directive === "setenv" && READS_OTHER_DIRECTIVES.has(args[0])) {
-      throw refuse(number, `setenv ${args[0]}`, "it changes how other directives are read");
-    }
-    if (directive === "ignore-unknown-option") {
-      const named = args.find((name) => !IGNORABLE_UNKNOWN.has(name) && !ALLOWED.has(name));
-      if (named !== undefined) {
-        throw refuse(number, `ignore-unknown-option ${named}`, "it may name only options that are harmless");
-      }
-      for (const name of args) ignorable.add(name);
-    }
-    if (ignorable.has(directive) && IGNORABLE_UNKNOWN.has(directive)) {
-      if (args.length > 0) throw malformed(number, `arguments of "${directive}" are not allowed`);
-      continue;
-    }
-    const check = ALLOWED.get(directive);
-    if (check === undefined) throw refuse(number, directive, refusalReason(directive));
-    if (!check(args)) {
-      if (directive === "auth-user-pass") throw refuse(number, directive, refusalReason(directive));
-      throw malformed(number, `arguments of "${directive}" are not allowed`);
-    }
-    if (directive === "client" || directive === "tls-client") isClient = true;
-    if (directive === "remote") hasRemote = true;
-    directives.push({ name: directive, args, line: number });
+    const read = readDirective(number, directive, args, ignorable);
+    if (read === null) continue;
+    if (read.name === "client" || read.name === "tls-client") isClient = true;
+    if (read.name === "remote") hasRemote = true;
+    directives.push({ ...read, line: number });
   }
   if (block !== null) throw malformed(block.line, `<${block.name}> is never closed`);
   if (!isClient) throw new ChannelError("BAD_CONFIG", 'the configuration is not a client configuration (no "client")');
