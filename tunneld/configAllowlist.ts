@@ -19,6 +19,7 @@ const TLS_CIPHER_LIST = /^[A-Za-z0-9_:+.!@=-]{1,512}$/;
 // An extended key usage is an OID or an OpenSSL name, which may hold spaces ("TLS Web Server
 // Authentication"): words of letters, digits and hyphens, one space between them.
 const EKU = /^(\d{1,9}(\.\d{1,9}){1,31}|(?=.{1,64}$)[A-Za-z][A-Za-z0-9-]*( [A-Za-z0-9-]+)*)$/;
+const OPENSSL_PROVIDERS = new Set(["default", "legacy", "base", "fips"]);
 const ROUTE_WORD = /^([0-9.]{7,15}|[0-9A-Fa-f:]{2,39}(\/\d{1,3})?|net_gateway|vpn_gateway|remote_host|default)$/;
 
 const none: ArgumentCheck = (args) => args.length === 0;
@@ -134,6 +135,9 @@ const ALLOWED = new Map<string, ArgumentCheck>(Object.entries({
     args.length >= 1 && args.length <= 2 && /^1\.[0-3]$/.test(args[0]) && (args[1] === undefined || args[1] === "or-highest"),
   "tls-version-max": (args) => args.length === 1 && /^1\.[0-3]$/.test(args[0]),
   "tls-cert-profile": oneOf("insecure", "legacy", "preferred", "suiteb"),
+  // OpenSSL's own providers by name, as servers still on BF-CBC need ("providers legacy default");
+  // OpenSSL takes anything else as a module to load, a path included.
+  providers: (args) => args.length >= 1 && args.length <= 4 && args.every((name) => OPENSSL_PROVIDERS.has(name)),
   "key-direction": oneOf("0", "1"),
   "comp-lzo": optionalOneOf("yes", "no", "adaptive"),
   compress: optionalOneOf("lz4", "lz4-v2", "lzo", "stub", "stub-v2"),
@@ -176,6 +180,7 @@ const REASONS = new Map<string, string>([
   ["user", "OpenVPN without root could not take its routes down"],
   ["group", "OpenVPN without root could not take its routes down"],
   ["remote-random-hostname", "OpenVPN would look up other names than the service does for its kill switch"],
+  ["providers", "it may name only OpenSSL's own providers (another name is a module it loads)"],
   ...[...IGNORABLE_UNKNOWN].map(
     (d) => [d, 'OpenVPN here does not know it unless "ignore-unknown-option" names it first or "setenv opt" comes before it'] as const,
   ),
@@ -330,7 +335,7 @@ function readDirective(
   const check = ALLOWED.get(directive);
   if (check === undefined) throw refuse(line, shown, refusalReason(directive));
   if (!check(args)) {
-    if (directive === "auth-user-pass") throw refuse(line, shown, refusalReason(directive));
+    if (directive === "auth-user-pass" || directive === "providers") throw refuse(line, shown, refusalReason(directive));
     throw malformed(line, `arguments of "${shown}" are not allowed`);
   }
   return { name: directive, args };
