@@ -2,7 +2,7 @@ import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { tokenProtocol } from "../src/tunnel/tunnelSocketMessages";
 import { KILL_SWITCH_TABLE } from "./killSwitch";
@@ -164,9 +164,10 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
     }
   });
 
-  it("refuses an unsafe directive, naming it, and runs nothing", async () => {
+  it("refuses an unsafe directive, naming it in the reply and the log, and runs nothing", async () => {
     const marker = join(tmpdir(), `orvt-marker-${process.pid}`);
     const app = connectApp(daemon.port, TOKEN);
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     try {
       const config = `${lab.clientConfig()}script-security 2\nup "/bin/touch ${marker}"\n`;
       await expect(app.start(config, USERNAME, PASSWORD)).rejects.toMatchObject({
@@ -176,7 +177,9 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
       expect(await app.stage()).toBe("disconnected");
       expect(openvpnPids()).toEqual([]);
       expect(existsSync(marker)).toBe(false);
+      expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^tunneld: start refused: CONFIG_REFUSED: .*"script-security"/));
     } finally {
+      logged.mockRestore();
       app.close();
     }
   });

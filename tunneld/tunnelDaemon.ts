@@ -1,5 +1,5 @@
 // The service put together: tunnel, OpenVPN launcher and WebSocket, from settings.
-import { STAGE_CHANNEL, STATUS_CHANNEL } from "../src/tunnel/tunnelProtocol";
+import { ChannelError, STAGE_CHANNEL, STATUS_CHANNEL } from "../src/tunnel/tunnelProtocol";
 import { launchOpenVpn, removeAbandonedFolders } from "./openvpnSession";
 import { RouteReader } from "./routeReader";
 import type { Settings } from "./settings";
@@ -50,11 +50,17 @@ export async function startTunnelDaemon(
     token,
     allowedOrigins: settings.allowedOrigins,
     call: async (method, args) => {
-      const result = await service.call(method, args);
-      protection.afterCall(method, service.currentStage());
-      // A start is accepted once the switch is up: from its reply on, nothing gets past it.
-      if (method === "start") await protection.settled();
-      return result;
+      try {
+        const result = await service.call(method, args);
+        protection.afterCall(method, service.currentStage());
+        // A start is accepted once the switch is up: from its reply on, nothing gets past it.
+        if (method === "start") await protection.settled();
+        return result;
+      } catch (error) {
+        // The app shows nothing for a start that failed: the log is where its user learns why.
+        if (method === "start" && error instanceof ChannelError) console.error(`tunneld: start refused: ${error.code}: ${error.message}`);
+        throw error;
+      }
     },
   });
   const listening = server;
