@@ -48,6 +48,15 @@ describe("the served catalogue", () => {
     expect(await response.json()).toEqual({ error: expect.stringContaining("missing.json") });
   });
 
+  it("answers an address it cannot reach without the address's query, which may hold the database's secret", async () => {
+    const gone = await serve(() => undefined);
+    await new Promise((resolve) => servers.pop()!.close(resolve));
+    const base = await serveCatalogue(`${gone}/.json?auth=secret-token`);
+    const response = await fetch(`${base}/.json`);
+    expect(response.status).toBe(502);
+    expect(await response.json()).toEqual({ error: `cannot fetch the catalogue from ${gone}/.json: fetch failed (ECONNREFUSED)` });
+  });
+
   it("leaves every other path to the server", async () => {
     const base = await serveCatalogue(DEMO_CATALOGUE);
     expect((await fetch(`${base}/catalogue.json`)).status).toBe(404);

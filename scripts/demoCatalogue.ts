@@ -47,7 +47,10 @@ async function fetchCatalogue(address: string): Promise<Reply> {
     const response = await fetch(address, { signal: AbortSignal.timeout(FETCH_TIME_LIMIT_MS) });
     return { status: response.status, body: await response.text() };
   } catch (error) {
-    return failure(`cannot fetch the catalogue from ${address}: ${(error as Error).message}`);
+    // Without the query, which may hold the database's secret; with the cause fetch keeps apart.
+    const { message, cause } = error as Error & { cause?: { code?: string } };
+    const why = cause?.code ? ` (${cause.code})` : "";
+    return failure(`cannot fetch the catalogue from ${address.replace(/[?#].*$/, "")}: ${message}${why}`);
   }
 }
 

@@ -7,7 +7,8 @@ export function formatReport(source: string, report: CatalogueReport): string {
     ["record", "slug", "read", "why"],
     ...report.rows.map((row) => [row.record, row.slug ?? "-", row.kept ? "kept" : "skipped", row.skipped ?? ""]),
   ];
-  const widths = table[0]!.map((_, column) => Math.max(...table.map((cells) => cells[column]!.length)));
+  // A fold, not a spread: a catalogue of a hundred thousand records would overflow the call's stack.
+  const widths = table[0]!.map((_, column) => table.reduce((widest, cells) => Math.max(widest, cells[column]!.length), 0));
   const lines = table.map((cells) => cells.map((cell, column) => cell.padEnd(widths[column]!)).join("  ").trimEnd());
   lines.splice(1, 0, widths.map((width) => "-".repeat(width)).join("  "));
   if (report.findings.length > 0) {

@@ -19,6 +19,22 @@ export function catalogueSource(source: string, cwd: string, options: RestReadOp
   return ADDRESS.test(source) ? addressSource(source, options) : fileSource(path.resolve(cwd, source), source);
 }
 
+/**
+ * Where the text stops being JSON, without the text V8 quotes around that place: a catalogue's
+ * text holds passwords.
+ */
+function jsonErrorPlace(error: Error, text: string): string {
+  if (/end of JSON input/.test(error.message)) return "it ends too soon";
+  const lineAt = (position: number) => text.slice(0, position).split("\n").length;
+  const position = /at position (\d+)/.exec(error.message);
+  if (position) return `it breaks on line ${lineAt(Number(position[1]))}`;
+  // V8 names no position for an unexpected token, only the text around it: found in the file, it
+  // gives the line.
+  const around = /Unexpected token '[\s\S]', (?:\.\.\.)?"([\s\S]+?)"(?:\.\.\.)? is not valid JSON/.exec(error.message);
+  const at = around ? text.indexOf(around[1]) : -1;
+  return at >= 0 ? `an unexpected character near line ${lineAt(at + Math.floor(around![1].length / 2))}` : "an unexpected character";
+}
+
 function fileSource(file: string, label: string): CatalogueSource {
   return {
     label,
@@ -29,10 +45,11 @@ function fileSource(file: string, label: string): CatalogueSource {
       } catch (error) {
         throw new CatalogueInputError(`${label}: cannot be read (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`);
       }
+      const json = text.replace(/^\uFEFF/, "");
       try {
-        return JSON.parse(text);
+        return JSON.parse(json);
       } catch (error) {
-        throw new CatalogueInputError(`${label}: is not JSON (${(error as Error).message})`);
+        throw new CatalogueInputError(`${label}: is not JSON (${jsonErrorPlace(error as Error, json)})`);
       }
     },
   };

@@ -81,6 +81,18 @@ describe("catalogue check", () => {
     expect(err.trimEnd().split("\n")).toHaveLength(1);
   });
 
+  it.each([
+    ["an unquoted password", '{\n  "x": {\n    "password": Tr0ub4dor&3\n  }\n}\n', "an unexpected character near line 3"],
+    ["a record cut short", '{\n  "x": {"password": "Tr0ub4dor&3"', "it breaks on line 2"],
+    ["nothing after a mark", '{\n  "x": {"password": ', "it ends too soon"],
+    ["a password written as a number", '{"x": {"slug": "x", "password": 482913}}', '"password" is a number, not text'],
+  ])("says where a catalogue with %s breaks, never its text", async (_, text, said) => {
+    await writeFile(path.join(work, "secret.json"), `\uFEFF${text}`);
+    const { out, err } = await run(work, "check", "secret.json");
+    expect(out + err).toContain(said);
+    expect(out + err).not.toMatch(/Tr0ub|482913/);
+  });
+
   it("gives up on an address that does not answer in time", async () => {
     const source = catalogueSource(`${base}/slow.json`, work, { timeLimitMs: 100 });
     await expect(source.read()).rejects.toThrow(/\/slow\.json: database did not answer in time$/);

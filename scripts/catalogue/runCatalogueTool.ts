@@ -80,7 +80,8 @@ async function writeWhole(file: string, text: string): Promise<void> {
   if ((await stat(file).catch(() => undefined))?.isDirectory()) throw new CatalogueInputError(`${file}: is a folder`);
   const partial = `${file}.${process.pid}.partial`;
   try {
-    await writeFile(partial, text, { mode: 0o600 });
+    // "wx": a name someone put a link at is refused, never written through.
+    await writeFile(partial, text, { mode: 0o600, flag: "wx" });
     await rename(partial, file);
   } catch (error) {
     await rm(partial, { force: true });

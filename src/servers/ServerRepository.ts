@@ -151,7 +151,7 @@ function profileFrom(child: unknown): ServerProfile | string {
   for (const key of TEXT_KEYS) {
     const value = child[key];
     if (value === undefined || value === null) continue;
-    if (typeof value !== "string") return `"${key}" is ${describeValue(value)}, not text`;
+    if (typeof value !== "string") return `"${key}" is ${describeValue(value, CREDENTIAL_KEYS.has(key))}, not text`;
     fields[key] = value;
   }
   const status = child.status;
@@ -162,10 +162,14 @@ function profileFrom(child: unknown): ServerProfile | string {
   return new ServerProfile(fields as ServerProfileFields);
 }
 
-function describeValue(value: unknown): string {
+/** Reasons are printed by the catalogue check: a credential's value never is. */
+const CREDENTIAL_KEYS = new Set(["username", "password"]);
+
+function describeValue(value: unknown, secret = false): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "a list";
-  if (typeof value === "string") return `the text ${JSON.stringify(value.length > 20 ? `${value.slice(0, 20)}…` : value)}`;
   if (typeof value === "object") return "a map";
+  if (secret) return `a ${typeof value}`;
+  if (typeof value === "string") return `the text ${JSON.stringify(value.length > 20 ? `${value.slice(0, 20)}…` : value)}`;
   return `the ${typeof value} ${String(value)}`;
 }
