@@ -15,7 +15,7 @@ export type CatalogueRecord = Record<string, string>;
 const SLUG = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/;
 
 /**
- * Reads every .ovpn file of the folder; throws one `CatalogueInputError` listing every file (or
+ * Reads every .ovpn and .conf file of the folder (OpenVPN's two names for a configuration); throws one `CatalogueInputError` listing every file (or
  * credentials line) that cannot be used, so the operator mends them all in one go.
  */
 export async function buildCatalogue(folder: string, credentialsFile?: string): Promise<Record<string, CatalogueRecord>> {
@@ -47,8 +47,8 @@ async function configurationFiles(folder: string): Promise<string[]> {
     if (error instanceof CatalogueInputError) throw error;
     throw new CatalogueInputError(`${folder}: cannot be read (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`);
   }
-  const files = names.filter((name) => name.toLowerCase().endsWith(".ovpn")).sort();
-  if (files.length === 0) throw new CatalogueInputError(`${folder}: holds no .ovpn configurations`);
+  const files = names.filter((name) => /\.(ovpn|conf)$/i.test(name)).sort();
+  if (files.length === 0) throw new CatalogueInputError(`${folder}: holds no .ovpn or .conf configurations`);
   const bySlug = new Map<string, string>();
   for (const file of files) {
     const slug = path.basename(file, path.extname(file));

@@ -10,6 +10,13 @@ describe("the credentials file", () => {
     expect(credentialsFor(table, "nl-ams-1")).toEqual({ username: "bob", password: "" });
   });
 
+  it("reads fields in quotes as a spreadsheet writes them, and others as written", () => {
+    const table = parseCredentials("c.csv", 'de-fra-1,"alice","pa,ss""word"\r\nnl-ams-1,"bob", two words \n', slugs);
+    expect(credentialsFor(table, "de-fra-1")).toEqual({ username: "alice", password: 'pa,ss"word' });
+    expect(credentialsFor(table, "nl-ams-1")).toEqual({ username: "bob", password: " two words " });
+    expect(credentialsFor(parseCredentials("c.csv", '"shared","a,b"\n', slugs), "any")).toEqual({ username: "shared", password: "a,b" });
+  });
+
   it("gives every server the one line of the form username,password", () => {
     expect(credentialsFor(parseCredentials("c.csv", "\uFEFFshared,pass\n", slugs), "anything")).toEqual({ username: "shared", password: "pass" });
   });
@@ -21,6 +28,9 @@ describe("the credentials file", () => {
     ["an empty username for all", ",secret\n", "c.csv line 1: the username is empty"],
     ["a second line for a slug", "de-fra-1,a,secret\n\nde-fra-1,c,secret\n", 'c.csv line 3: a second line for the slug "de-fra-1"'],
     ["a single line with an unknown slug", "alice,secret,with,commas\n", 'one line for every server is "username,password"'],
+    ["a quote left open", 'de-fra-1,alice,"secret\n', "c.csv line 1: a quote is left open"],
+    ["text after a closing quote", 'de-fra-1,"alice"x,secret\n', "c.csv line 1: a quote is left open, or something follows"],
+    ["a quoted field after the password", 'de-fra-1,alice,secret,"more"\n', "c.csv line 1: a quoted field follows the password"],
   ])("refuses %s, naming the line but never its text", (_, text, message) => {
     const parse = () => parseCredentials("c.csv", text, slugs);
     expect(parse).toThrow(message);

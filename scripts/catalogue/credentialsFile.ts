@@ -11,9 +11,10 @@ export type CredentialsTable =
   | { readonly bySlug: ReadonlyMap<string, Credentials> };
 
 /**
- * Reads "slug,username,password" lines, or a single "username,password" line for every server.
- * A password may hold commas: only the first two separate. Messages name the line, never its
- * text, which holds a password.
+ * Reads "slug,username,password" lines, or a single "username,password" line for every server,
+ * as a spreadsheet writes them: a field in double quotes may hold commas and doubled quotes; any
+ * other field is taken as written, spaces included. An unquoted password may hold commas too: only
+ * the first two separate. Messages name the line, never its text, which holds a password.
  */
 export function parseCredentials(file: string, text: string, slugs: ReadonlySet<string>): CredentialsTable {
   const lines = text
@@ -23,30 +24,73 @@ export function parseCredentials(file: string, text: string, slugs: ReadonlySet<
     .filter(({ line }) => line.trim() !== "");
   if (lines.length === 0) throw new CatalogueInputError(`${file}: holds no credentials`);
   const wrong = (number: number, what: string) => new CatalogueInputError(`${file} line ${number}: ${what}`);
+  const fieldsOf = ({ line, number }: { line: string; number: number }) => {
+    const fields = csvFields(line);
+    if (fields === undefined) throw wrong(number, "a quote is left open, or something follows a closing quote but a comma");
+    return fields;
+  };
 
   const only = lines.length === 1 ? lines[0]! : undefined;
-  if (only !== undefined && only.line.split(",").length === 2) {
-    const [username, password] = only.line.split(",") as [string, string];
+  const onlyFields = only && fieldsOf(only);
+  if (only !== undefined && onlyFields!.length === 2) {
+    const [username, password] = onlyFields!.map((field) => field.text) as [string, string];
     if (username === "") throw wrong(only.number, 'the username is empty; expected "username,password" for every server');
     return { forAll: { username, password } };
   }
 
   const bySlug = new Map<string, Credentials>();
-  for (const { line, number } of lines) {
-    const first = line.indexOf(",");
-    const second = first < 0 ? -1 : line.indexOf(",", first + 1);
-    if (second < 0) throw wrong(number, 'expected "slug,username,password"');
-    const slug = line.slice(0, first).trim();
-    const username = line.slice(first + 1, second);
+  for (const entry of lines) {
+    const { number } = entry;
+    const fields = fieldsOf(entry);
+    if (fields.length < 3) throw wrong(number, 'expected "slug,username,password"');
+    const slug = fields[0]!.text.trim();
+    const username = fields[1]!.text;
     if (slug === "" || username === "") throw wrong(number, `the ${slug === "" ? "slug" : "username"} is empty; expected "slug,username,password"`);
+    const rest = fields.slice(2);
+    if (rest.length > 1 && rest.some((field) => field.quoted)) throw wrong(number, "a quoted field follows the password, or the password's commas are not all quoted");
     if (!slugs.has(slug)) {
       const hint = lines.length === 1 ? '; one line for every server is "username,password"' : "";
-      throw wrong(number, `no configuration ${slug}.ovpn for the slug "${slug}"${hint}`);
+      throw wrong(number, `no configuration ${slug}.ovpn or ${slug}.conf for the slug "${slug}"${hint}`);
     }
     if (bySlug.has(slug)) throw wrong(number, `a second line for the slug "${slug}"`);
-    bySlug.set(slug, { username, password: line.slice(second + 1) });
+    bySlug.set(slug, { username, password: rest.map((field) => field.text).join(",") });
   }
   return { bySlug };
+}
+
+interface CsvField {
+  readonly text: string;
+  readonly quoted: boolean;
+}
+
+/** The line's fields, or undefined when a quote is left open or anything but a comma follows a closing one. */
+function csvFields(line: string): CsvField[] | undefined {
+  const fields: CsvField[] = [];
+  let at = 0;
+  for (;;) {
+    if (line[at] !== '"') {
+      const comma = line.indexOf(",", at);
+      fields.push({ text: line.slice(at, comma < 0 ? undefined : comma), quoted: false });
+      if (comma < 0) return fields;
+      at = comma + 1;
+      continue;
+    }
+    let text = "";
+    let end = at + 1;
+    for (;;) {
+      const quote = line.indexOf('"', end);
+      if (quote < 0) return undefined;
+      text += line.slice(end, quote);
+      end = quote + 1;
+      if (line[end] !== '"') break;
+      text += '"';
+      end += 1;
+    }
+    fields.push({ text, quoted: true });
+    if (end === line.length) return fields;
+    if (line[end] !== ",") return undefined;
+    at = end + 1;
+  }
 }
 
 export function credentialsFor(table: CredentialsTable | undefined, slug: string): Credentials | undefined {

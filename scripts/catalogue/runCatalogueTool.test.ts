@@ -1,4 +1,4 @@
-import { cp, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { cp, mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -119,6 +119,15 @@ describe("catalogue build", () => {
     expect((await run(work, "check", out)).code).toBe(0);
   });
 
+  it("reads a .conf configuration as an .ovpn one", async () => {
+    const folder = path.join(work, "with-conf");
+    await mkdir(folder, { recursive: true });
+    await cp(path.join(fixtures, "configs", "lab.ovpn"), path.join(folder, "fr-paris.conf"));
+    const out = path.join(work, "conf.json");
+    expect((await run(work, "build", "with-conf", "--out", out)).code).toBe(0);
+    expect(Object.keys(JSON.parse(await readFile(out, "utf8")))).toEqual(["fr-paris"]);
+  });
+
   it("takes one credentials line for every server", async () => {
     await writeFile(path.join(work, "everyone.csv"), "shared,pass\n");
     const out = path.join(work, "shared.json");
@@ -142,8 +151,9 @@ describe("catalogue build", () => {
 
   it.each([
     ["a malformed credentials line", ["configs", "--credentials", "credentials-malformed.csv"], 'credentials-malformed.csv line 2: expected "slug,username,password"'],
-    ["credentials for a file that is not there", ["configs", "--credentials", "UNKNOWN"], 'unknown.csv line 2: no configuration nowhere.ovpn for the slug "nowhere"'],
-    ["a folder without configurations", ["."], "holds no .ovpn configurations"],
+    ["credentials for a file that is not there", ["configs", "--credentials", "UNKNOWN"], 'unknown.csv line 2: no configuration nowhere.ovpn or nowhere.conf for the slug "nowhere"'],
+    ["a folder without configurations", ["."], "holds no .ovpn or .conf configurations"],
+    ["servers without the login they ask for", ["configs"], "not written, no username and password for de-frankfurt-1, nl_amsterdam, whose configuration asks for them"],
     ["a folder that is not there", ["missing"], "missing: cannot be read (ENOENT)"],
   ])("stops at %s with one line and writes nothing", async (_, argv, message) => {
     const unknown = path.join(work, "unknown.csv");

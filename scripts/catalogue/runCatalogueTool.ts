@@ -66,8 +66,13 @@ async function build(args: string[], cwd: string, io: Output): Promise<number> {
   // The output goes through the same check as any catalogue, read back from its own text.
   const report = await checkCatalogue(JSON.parse(text));
   io.out(formatReport(out, report));
-  if (!report.ok) {
-    io.err(`${out}: not written, the built catalogue does not check clean\n`);
+  // A server without the login its configuration asks for could never connect.
+  const withoutLogin = report.findings.filter((finding) => finding.kind === "no-credentials").flatMap((finding) => finding.records);
+  if (!report.ok || withoutLogin.length > 0) {
+    const why = report.ok
+      ? `no username and password for ${withoutLogin.join(", ")}, whose configuration asks for them (--credentials)`
+      : "the built catalogue does not check clean";
+    io.err(`${out}: not written, ${why}\n`);
     return 1;
   }
   await writeWhole(out, text);
