@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { DatabaseReadError } from "../../src/platform/database";
 import { restDatabase, type RestReadOptions } from "../../src/platform/database.rest";
-import { rootReadUrl } from "../../src/platform/databaseAddress";
+import { databaseAddressRefusal, rootReadUrl } from "../../src/platform/databaseAddress";
 import { CatalogueInputError } from "./CatalogueInputError";
 
 /** A catalogue to check: a file, or a database address read the way the app reads it. */
@@ -67,6 +67,10 @@ function addressSource(address: string, options: RestReadOptions): CatalogueSour
     throw new CatalogueInputError(`${address.replace(/[?#].*$/, "")}: is not a web address`);
   }
   const label = `${url.origin}${url.pathname}`;
+  // As the app reads it: the catalogue, and a query's token, cross a network only encrypted.
+  if (databaseAddressRefusal(url.href) !== undefined) {
+    throw new CatalogueInputError(`${label}: is not an https address (plain http only on this machine): the catalogue holds every server's login`);
+  }
   const readUrl = url.pathname.endsWith(".json") ? url.href : rootReadUrl(url.href, url.href);
   const database = restDatabase(readUrl, options);
   return {

@@ -71,6 +71,7 @@ describe("catalogue check", () => {
     ["a file that is not JSON", ["check", "credentials.csv"], /^credentials\.csv: is not JSON \(.+\)$/],
     ["a missing file", ["check", "missing.json"], /^missing\.json: cannot be read \(ENOENT\)$/],
     ["an address that refuses the read", ["check", "ADDRESS/other.json"], /^http:\/\/127\.0\.0\.1:\d+\/other\.json: database answered 404$/],
+    ["a plain http address off this machine", ["check", "http://db.example/.json?auth=secret"], /^http:\/\/db\.example\/\.json: is not an https address \(plain http only on this machine\)/],
     ["a root that is not a map", ["check", "WORK/text.json"], /\/text\.json: the root is the text "servers", not a map of server records$/],
   ])("says in one line what is wrong with %s", async (_, argv, line) => {
     await writeFile(path.join(work, "text.json"), '"servers"');
