@@ -12,14 +12,15 @@ const none = { updateAvailable: false, flexibleUpdateAllowed: false, immediateUp
 async function run(check: UpdateService["check"], { boundMs = 50 } = {}) {
   const dialogs = new Dialogs(new BackStack());
   const updates = { ...noUpdates, check, startFlexibleUpdate: vi.fn(async () => undefined) };
+  const openListing = vi.fn(async () => undefined);
   const seen: string[][] = [];
   dialogs.addListener(() => {
     seen.push(dialogs.open.map((dialog) => (dialog.kind === "alert" ? dialog.options.title : dialog.kind)));
     const top = dialogs.open.at(-1);
     if (top?.kind === "alert") top.close();
   });
-  await checkUpdate(updates, dialogs, translate, { boundMs, shownMs: 0 });
-  return { seen, updates };
+  await checkUpdate(updates, dialogs, translate, openListing, { boundMs, shownMs: 0 });
+  return { seen, updates, openListing };
 }
 
 describe("checkUpdate", () => {
@@ -35,21 +36,23 @@ describe("checkUpdate", () => {
     expect(seen).toEqual([["progress"], [], ["<no_update>"], []]);
   });
 
-  it("starts the update the store allows instead, and shows no dialog after the progress when one exists at all", async () => {
-    const { seen, updates } = await run(async () => offered);
+  it("starts the update the store allows instead, or shows one it allows neither way in the store, with no dialog after the progress", async () => {
+    const { seen, updates, openListing } = await run(async () => offered);
     expect(seen).toEqual([["progress"], []]);
     expect(updates.startFlexibleUpdate).toHaveBeenCalledOnce();
+    expect(openListing).not.toHaveBeenCalled();
 
     const neitherKind = await run(async () => ({ ...none, updateAvailable: true }));
     expect(neitherKind.seen).toEqual([["progress"], []]);
     expect(neitherKind.updates.startFlexibleUpdate).not.toHaveBeenCalled();
+    expect(neitherKind.openListing).toHaveBeenCalledOnce();
   });
 
   it("handles a late answer after the progress dialog was dismissed", async () => {
     const dialogs = new Dialogs(new BackStack());
     let answer!: (value: typeof none) => void;
     const check = () => new Promise<typeof none>((resolve) => (answer = resolve));
-    const done = checkUpdate({ ...noUpdates, check }, dialogs, translate, { shownMs: 0 });
+    const done = checkUpdate({ ...noUpdates, check }, dialogs, translate, async () => undefined, { shownMs: 0 });
     await Promise.resolve();
     const progress = dialogs.open[0];
     if (progress?.kind !== "progress") throw new Error("no progress dialog");

@@ -11,12 +11,14 @@ export const UPDATE_CHECK_SHOWN_MS = 600;
 /**
  * The settings page's update check: the progress dialog while the store is asked, then, unless it
  * has an update, the no-update dialog. A failed, absent or too slow answer counts as none. An
- * update the store allows starts as it does at start-up.
+ * update the store allows starts as it does at start-up; one it has but lets the app start
+ * neither way (Apple's store, or one already on its way) is shown in the store, by `openListing`.
  */
 export async function checkUpdate(
   updates: UpdateService,
   dialogs: Dialogs,
   translate: (key: string) => string,
+  openListing: () => Promise<void>,
   { boundMs = UPDATE_CHECK_BOUND_MS, shownMs = UPDATE_CHECK_SHOWN_MS } = {},
 ): Promise<void> {
   const check = withinBound(() => updates.check(), boundMs);
@@ -26,7 +28,8 @@ export async function checkUpdate(
     { dismissible: true },
   );
   if (answer?.updateAvailable) {
-    void startOfferedUpdate(updates, answer).catch(() => undefined);
+    const started = answer.flexibleUpdateAllowed || answer.immediateUpdateAllowed ? startOfferedUpdate(updates, answer) : openListing();
+    void started.catch(() => undefined);
     return;
   }
   await dialogs.alert({
