@@ -28,22 +28,45 @@ function presentTopmost(): void {
     .catch(() => undefined);
 }
 
+/**
+ * Where the box stays: measured a frame on, once whatever holds it has opened (a dialog around it
+ * opens in its own effect, which runs after this one; until then it is not laid out at all), and
+ * once the entrance animations of the box and what holds it have run.
+ */
+async function settledBox(element: HTMLElement): Promise<DOMRect> {
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  const entering: Animation[] = [];
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    for (const animation of node.getAnimations?.() ?? []) {
+      if (Number.isFinite(Number(animation.effect?.getComputedTiming().endTime))) entering.push(animation);
+    }
+  }
+  await Promise.all(entering.map((animation) => animation.finished.catch(() => undefined)));
+  return element.getBoundingClientRect();
+}
+
 /** Reserves the banner's box in the page; the plugin lays its native banner over it. */
 export function AdMobBanner(request: BannerRequest) {
   const box = useRef<HTMLDivElement>(null);
   const { unitId, size, nonPersonalizedAds } = request;
 
   useEffect(() => {
-    const rect = box.current!.getBoundingClientRect();
-    const placement: Placement = {
-      options: admobBannerOptions(
-        { unitId, size, nonPersonalizedAds },
-        { top: rect.top, bottom: rect.bottom, viewportHeight: window.innerHeight },
-      ),
-    };
-    onScreen.push(placement);
-    presentTopmost();
+    let placement: Placement | undefined;
+    let gone = false;
+    void settledBox(box.current!).then((rect) => {
+      if (gone) return;
+      placement = {
+        options: admobBannerOptions(
+          { unitId, size, nonPersonalizedAds },
+          { top: rect.top, bottom: rect.bottom, viewportHeight: window.innerHeight },
+        ),
+      };
+      onScreen.push(placement);
+      presentTopmost();
+    });
     return () => {
+      gone = true;
+      if (placement === undefined) return;
       onScreen.splice(onScreen.indexOf(placement), 1);
       presentTopmost();
     };

@@ -1,0 +1,38 @@
+// @vitest-environment happy-dom
+import { BannerAdPosition } from "@capacitor-community/admob";
+import { cleanup, render } from "@testing-library/react";
+import { useEffect, useRef } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AdMobBanner } from "./AdMobBanner";
+
+const plugin = vi.hoisted(() => ({ showBanner: vi.fn(async () => undefined), removeBanner: vi.fn(async () => undefined) }));
+vi.mock("@capacitor-community/admob", async (load) => ({ ...(await load<object>()), AdMob: plugin }));
+vi.mock("./admobSetUp", () => ({ readyAdMob: async () => undefined }));
+
+/** A dialog that opens in its own effect, after those of what it holds, as the app's dialogs do. */
+function OpeningDialog({ children }: { children: React.ReactNode }) {
+  const frame = useRef<HTMLDialogElement>(null);
+  useEffect(() => frame.current!.showModal(), []);
+  return <dialog ref={frame}>{children}</dialog>;
+}
+
+afterEach(cleanup);
+
+describe("the native banner's place", () => {
+  it("is the box as it lies once the dialog holding it is open, not before", async () => {
+    // Laid out only in an open dialog: closed, the box has no place at all.
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const open = this.closest("dialog")?.open === true;
+      return { top: open ? 250 : 0, bottom: open ? 500 : 0 } as DOMRect;
+    });
+    Object.defineProperty(window, "innerHeight", { value: 800, configurable: true });
+    const request = { unitId: "dialog-unit", size: { width: 300, height: 250, name: "MEDIUM_RECTANGLE" }, nonPersonalizedAds: false };
+    render(
+      <OpeningDialog>
+        <AdMobBanner {...request} />
+      </OpeningDialog>,
+    );
+    await vi.waitFor(() => expect(plugin.showBanner).toHaveBeenCalledOnce());
+    expect(plugin.showBanner).toHaveBeenCalledWith(expect.objectContaining({ adId: "dialog-unit", position: BannerAdPosition.CENTER }));
+  });
+});
