@@ -21,6 +21,8 @@ const native = vi.hoisted(() => {
     /** Android names the ad of an event "adId", iOS "id". */
     idKey: "adId",
     failLoads: false,
+    /** The SDK refuses to show: it says so by an event, and the call itself resolves. */
+    failShows: false,
     starts: 0,
     emit,
     start: async () => void (plugin.starts += 1),
@@ -48,6 +50,7 @@ const native = vi.hoisted(() => {
     adShow: vi.fn(async ({ id }: { id: number }) => {
       const ad = ads.get(id)!;
       if (!ad.loaded) throw new Error("not loaded");
+      if (plugin.failShows) return emit("interstitial.showfail", { [plugin.idKey]: id });
       plugin.shows.push(ad.unitId);
       emit("interstitial.show", { [plugin.idKey]: id });
     }),
@@ -79,6 +82,7 @@ beforeEach(() => {
   native.shows.length = 0;
   native.idKey = "adId";
   native.failLoads = false;
+  native.failShows = false;
   native.loadedAnswer = "boolean";
 });
 
@@ -123,6 +127,23 @@ describe("interstitials on the AdMob plugin", () => {
       true,
       false,
     ]);
+  });
+
+  it("load a slot anew after its ad failed to show, where Android cannot say whether one is loaded", async () => {
+    native.loadedAnswer = "android";
+    const model = new AdsModel(new AdMobNetwork(), units);
+    model.prepareInterstitials();
+    await settle();
+    native.failShows = true;
+    await model.showConnectInterstitial();
+    await settle();
+    native.failShows = false;
+    await model.showConnectInterstitial();
+    await settle();
+    expect(native.loads.filter((unit) => unit === units.connectInterstitial)).toHaveLength(2);
+    await model.showConnectInterstitial();
+    await settle();
+    expect(native.shows).toEqual([units.connectInterstitial]);
   });
 
   it("report the plugin's events to their own ad only", async () => {

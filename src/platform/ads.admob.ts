@@ -4,11 +4,16 @@ import { AdMobBanner } from "./AdMobBanner";
 import type { AdEventKind, AdEventListener, AdNetwork, BannerRequest, BannerView, InterstitialAd } from "./ads";
 import { readyInterstitialAds } from "./admobSetUp";
 
+/** What the adapter itself hears of an ad the SDK would not show; the port has no word for it. */
+const FAILED_TO_SHOW = "failedToShow";
+type PluginEventKind = AdEventKind | typeof FAILED_TO_SHOW;
+
 /** The interstitial plugin's events, as this port names them. */
-const EVENTS: ReadonlyArray<readonly [string, AdEventKind]> = [
+const EVENTS: ReadonlyArray<readonly [string, PluginEventKind]> = [
   ["interstitial.load", "loaded"],
   ["interstitial.loadfail", "failedToLoad"],
   ["interstitial.show", "opened"],
+  ["interstitial.showfail", FAILED_TO_SHOW],
   ["interstitial.impression", "impression"],
   ["ad.click", "clicked"],
   ["interstitial.dismiss", "closed"],
@@ -38,7 +43,7 @@ function loadedAnswer(answer: unknown): boolean | undefined {
  * plugins are held to one version of the Google Mobile Ads SDK.
  */
 export class AdMobNetwork implements AdNetwork {
-  private readonly listeners = new Map<unknown, AdEventListener>();
+  private readonly listeners = new Map<unknown, (kind: PluginEventKind, details: unknown) => void>();
   private listening = false;
 
   createInterstitial(unitId: string, listener: AdEventListener): InterstitialAd {
@@ -47,6 +52,9 @@ export class AdMobNetwork implements AdNetwork {
     // What the ad's own events last said, for a native side whose answer cannot be read.
     let loadedByEvents = false;
     this.listeners.set(ad.id, (kind, details) => {
+      // An ad the SDK would not show is used up: the next request loads another instead of
+      // asking it to show again and again.
+      if (kind === FAILED_TO_SHOW) return void (loadedByEvents = false);
       if (kind === "loaded" || kind === "failedToLoad" || kind === "opened" || kind === "closed") loadedByEvents = kind === "loaded";
       listener(kind, details);
     });
@@ -64,7 +72,10 @@ export class AdMobNetwork implements AdNetwork {
       },
       show: async () => {
         await readyInterstitialAds();
-        await ad.show();
+        await ad.show().catch((error: unknown) => {
+          loadedByEvents = false;
+          throw error;
+        });
       },
     };
   }
