@@ -45,13 +45,14 @@ describe("AppPreferences", () => {
     expect(wrappers.every((w) => w.firstOpenDone)).toBe(true);
   });
 
-  it("starts with nothing remembered when the device refuses the first read, and keeps writing", async () => {
-    const backend = new MemoryPreferences({ first_open: "true" });
+  it("starts with nothing remembered when the device refuses the first read, and writes nothing over what it could not read", async () => {
+    const backend = new MemoryPreferences({ first_open: "true", token: "nl-ams-1" });
     backend.readAll = () => Promise.reject(new Error("unreadable"));
     const preferences = await AppPreferences.load(new PreferenceStore(backend));
     expect([preferences.firstOpenDone, preferences.token]).toEqual([false, undefined]);
-    await expect(preferences.setToken("de-1")).resolves.toBe(true);
-    expect(backend.entries.get("token")).toBe("de-1");
+    await expect(preferences.setToken("de-1")).resolves.toBe(false);
+    expect(preferences.token).toBe("de-1");
+    expect(backend.entries.get("token")).toBe("nl-ams-1");
   });
 
   it.each([

@@ -7,6 +7,8 @@ import type { PreferenceBackend } from "../platform/preferences";
 export class PreferenceStore {
   private loading: Promise<PreferenceStore> | undefined;
   private loaded = false;
+  /** Set when the first read failed: what the device holds is unknown, so nothing is written over it. */
+  private memoryOnly = false;
   private readonly values = new Map<string, string>();
 
   constructor(private readonly backend: PreferenceBackend) {}
@@ -14,12 +16,13 @@ export class PreferenceStore {
   /**
    * Completes once every stored entry is in memory; later requests share the first load. A device
    * that refuses the read leaves the run with nothing remembered, as a fresh installation starts,
-   * rather than held on the splash for good.
+   * rather than held on the splash for good; its writes stay in memory, so the entries the read
+   * could not reach (the chosen server, say) are still there for the next start.
    */
   ready(): Promise<PreferenceStore> {
     this.loading ??= this.backend
       .readAll()
-      .catch(() => new Map<string, string>())
+      .catch(() => ((this.memoryOnly = true), new Map<string, string>()))
       .then((entries) => {
         for (const [key, value] of entries) this.values.set(key, value);
         this.loaded = true;
@@ -45,6 +48,7 @@ export class PreferenceStore {
   /** Resolves with whether the device took the write; memory holds the value either way. */
   setString(key: string, value: string): Promise<boolean> {
     this.values.set(key, value);
+    if (this.memoryOnly) return Promise.resolve(false);
     return this.backend.write(key, value).then(
       () => true,
       () => false,
@@ -54,6 +58,7 @@ export class PreferenceStore {
   /** Forgets the key; like a write, memory forgets it at once and the device in the background. */
   remove(key: string): Promise<boolean> {
     this.values.delete(key);
+    if (this.memoryOnly) return Promise.resolve(false);
     return this.backend.remove(key).then(
       () => true,
       () => false,
