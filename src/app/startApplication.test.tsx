@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { LANGUAGES_FOLDER } from "../l10n/translationTables";
 import { MemoryAssets } from "../platform/assets.memory";
 import { MemoryPreferences } from "../platform/preferences.memory";
 import { memoryPorts } from "../test/renderApp";
@@ -55,7 +56,9 @@ describe("starting the application", () => {
     const watch = new MutationObserver(() => (dirWhenDrawn ??= document.documentElement.dir));
     watch.observe(container, { childList: true });
     // Outside act, so effects run when React would run them in a page: after the frame is drawn.
-    await startApplication(portsOver(new MemoryPreferences({ locale: "ar" })), container);
+    const ports = portsOver(new MemoryPreferences({ locale: "ar" }));
+    (ports.assets as MemoryAssets).files.set(`${LANGUAGES_FOLDER}/ar.json`, '{"welcome": "مرحبا"}');
+    await startApplication(ports, container);
     await waitFor(() => expect(dirWhenDrawn).toBeDefined());
     watch.disconnect();
     expect(dirWhenDrawn).toBe("rtl");

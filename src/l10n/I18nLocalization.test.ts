@@ -72,13 +72,23 @@ describe("the localization facility", () => {
     expect(backend.entries.has(LOCALE_KEY)).toBe(false);
   });
 
-  it("asks again for the remembered locale's table when it failed to come at start", async () => {
-    const { facility, loadTable } = await create({ [LOCALE_KEY]: "id-ID" }, { startTableFails: true });
+  it("starts in English when the remembered language's table does not come, and asks for it again when applied", async () => {
+    const { facility, loadTable } = await create({ [LOCALE_KEY]: "xx" });
+    expect([facility.currentLocale, facility.translate("welcome")]).toEqual([ENGLISH_US, "Welcome"]);
+    expect(loadTable.mock.calls.map(([code]) => code)).toEqual(["xx", "en"]);
+    const transient = await create({ [LOCALE_KEY]: "id-ID" }, { startTableFails: true });
+    expect(transient.facility.translate("welcome")).toBe("Welcome");
+    await transient.facility.switchLocale({ languageCode: "id", countryCode: "ID" });
+    expect(transient.facility.translate("welcome")).toBe("Selamat datang");
+  });
+
+  it("asks again for the start table when it failed to come, once asked for that locale", async () => {
+    const { facility, loadTable } = await create({}, { startTableFails: true });
     expect(facility.translate("welcome")).toBe("welcome");
-    await facility.switchLocale({ languageCode: "id", countryCode: "ID" });
-    expect(facility.translate("welcome")).toBe("Selamat datang");
+    await facility.switchLocale(ENGLISH_US);
+    expect(facility.translate("welcome")).toBe("Welcome");
     // Once in, the same locale is left alone again.
-    await facility.switchLocale({ languageCode: "id", countryCode: "ID" });
+    await facility.switchLocale(ENGLISH_US);
     expect(loadTable).toHaveBeenCalledTimes(2);
   });
 

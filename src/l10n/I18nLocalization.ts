@@ -39,8 +39,17 @@ export class I18nLocalization extends ChangeNotifier implements Localization {
     // A store that cannot load leaves the root on its splash; the facility still starts.
     await options.store.ready().catch(() => undefined);
     facility.locale = startLocaleOf(options.store.getString(LOCALE_KEY), options.startLocale);
-    const languageCode = canonicalLocale(facility.locale).languageCode;
-    facility.table = await options.loadTable(languageCode).catch(() => ((facility.hasTable = false), {}));
+    const tableOf = (locale: Locale) => options.loadTable(canonicalLocale(locale).languageCode);
+    facility.table = await tableOf(facility.locale)
+      .catch((error: unknown) => {
+        // A remembered language whose table does not come (gone from this release, or not
+        // fetched) starts in the start locale's rather than in keys; the user's language is
+        // asked for again when the locale model applies it.
+        if (sameLocale(facility.locale, options.startLocale)) throw error;
+        facility.locale = options.startLocale;
+        return tableOf(facility.locale);
+      })
+      .catch(() => ((facility.hasTable = false), {}));
     facility.shown = facility.locale;
     return facility;
   }
