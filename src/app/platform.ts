@@ -14,7 +14,7 @@ import { webPreferences } from "../platform/preferences.web";
 import { webStoreReview } from "../platform/review.web";
 import { webShare } from "../platform/share.web";
 import { noUpdates } from "../platform/updates";
-import { takeTunnelServiceToken } from "../platform/tunnelServiceToken";
+import { tabStorage, takeTunnelServiceToken } from "../platform/tunnelServiceToken";
 import { webUrls } from "../platform/urls.web";
 import { buildSettings } from "./buildSettings";
 import type { Ports } from "./Ports";
@@ -90,7 +90,7 @@ function tunnelChannels(simulated: () => ChannelTransport): ChannelTransport {
 
 /** tunneld on this machine; its token comes with the address tunneld prints, never with the bundle. */
 function tunneldChannels(url: string): ChannelTransport {
-  const token = takeTunnelServiceToken({ location, history, storage: sessionStorage });
+  const token = takeTunnelServiceToken({ location, history, storage: tabStorage() });
   if (token === undefined) {
     return unavailableChannels("NO_SERVICE_TOKEN", "open the app at the address tunneld prints: it carries the service's token");
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { takeTunnelServiceToken } from "./tunnelServiceToken";
+import { tabStorage, takeTunnelServiceToken } from "./tunnelServiceToken";
 
 const GOOD = "k9XfQ2-b7_mZr1LpA0sd";
 const OTHER = "Zz0-otherToken_12345";
@@ -46,5 +46,14 @@ describe("tunnel service token from the address", () => {
     expect(storage.get("tunneld-token")).toBe(storedAfter);
     // Whatever the fragment held, it leaves the address bar.
     expect(addresses).toEqual(hash ? ["/?a=1"] : []);
+  });
+
+  it("takes the token from the address where the browser refuses the tab's storage", () => {
+    const refused = tabStorage(() => {
+      throw new DOMException("The operation is insecure.", "SecurityError");
+    });
+    const { place: p } = place(`#tunneld-token=${GOOD}`);
+    expect(takeTunnelServiceToken({ ...p, storage: refused })).toBe(GOOD);
+    expect(takeTunnelServiceToken({ ...p, location: { ...p.location, hash: "" }, storage: refused })).toBeUndefined();
   });
 });

@@ -12,6 +12,27 @@ export interface TokenPlace {
   storage: Pick<Storage, "getItem" | "setItem" | "removeItem">;
 }
 
+type TabStorage = TokenPlace["storage"];
+
+/**
+ * The tab's storage, or, where the browser refuses it (site data blocked), one that remembers
+ * nothing: the token in the address still serves the page it came with.
+ */
+export function tabStorage(open: () => Storage = () => sessionStorage): TabStorage {
+  const quietly = <T>(use: (storage: Storage) => T, otherwise: T): T => {
+    try {
+      return use(open());
+    } catch {
+      return otherwise;
+    }
+  };
+  return {
+    getItem: (key) => quietly((storage) => storage.getItem(key), null),
+    setItem: (key, value) => quietly((storage) => storage.setItem(key, value), undefined),
+    removeItem: (key) => quietly((storage) => storage.removeItem(key), undefined),
+  };
+}
+
 /**
  * The token from "#tunneld-token=…" (remembered for the tab), or the one remembered earlier.
  * Only a token of the service's form is used or kept: anything else could not even open a
