@@ -59,6 +59,20 @@ describe("the main screen", () => {
     await close();
   });
 
+  it("settles the sheet where a drag lets go of it, a second finger on the handle meanwhile", async () => {
+    const { page, close } = await phone();
+    await new PhoneAppRobot(page).openReturning(inject("appUrl"));
+    const screen = new MainScreenRobot(page);
+    await screen.waitForSheet("closed");
+    const closed = await screen.restingSheetTop();
+    await screen.dragSheetWithASecondFinger();
+    const settled = await screen.restingSheetTop();
+    await screen.dragSheetOpen();
+    const open = await screen.restingSheetTop();
+    expect([closed, open]).toContainEqual(settled);
+    await close();
+  });
+
   it("asks before disconnecting: cancel and a tap outside keep the tunnel, confirming ends it", async () => {
     const { page, errors, close } = await phone();
     const screen = new MainScreenRobot(page);

@@ -42,6 +42,43 @@ export class MainScreenRobot {
     await this.waitForSheet("open");
   }
 
+  /** Where the handle's top stands once the sheet has stopped moving for a few frames. */
+  async restingSheetTop(): Promise<number> {
+    return this.page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let last = Number.NaN;
+          let still = 0;
+          const look = () => {
+            const top = Math.round(document.querySelector(".sliding-sheet__handle")!.getBoundingClientRect().top);
+            still = top === last ? still + 1 : 0;
+            last = top;
+            if (still >= 10) resolve(top);
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
+  }
+
+  /** One finger drags the handle part of the way up; a second touches the handle and lifts; then the first lets go. */
+  async dragSheetWithASecondFinger(): Promise<void> {
+    const from = await this.handleCentre();
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const first = (y: number) => ({ x: from.x - 60, y, id: 1 });
+    // On the handle where the first finger has brought it.
+    const second = { x: from.x + 60, y: from.y - 200, id: 2 };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [first(from.y)] });
+    for (let step = 1; step <= 8; step++) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [first(from.y - step * 25)] });
+      await this.page.waitForTimeout(16);
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [first(from.y - 200), second] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [first(from.y - 200)] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+
   /**
    * Open means the list is shown; closed means it is out of reach (and of the tab order). Either
    * way the sheet has come to rest: it stood still between two frames.

@@ -91,6 +91,8 @@ export function SlidingSheet({
 
   const onPointerDown = (event: ReactPointerEvent) => {
     if (event.pointerType === "mouse" && event.button !== 0) return;
+    // A second finger while the first drags: the first keeps the sheet, which it lets go of.
+    if (drag.current?.moved) return;
     const position = controller.currentPosition;
     drag.current = { pointer: event.pointerId, startY: event.clientY, startPosition: position, moved: false, samples: [{ t: event.timeStamp, position }] };
   };
