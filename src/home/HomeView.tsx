@@ -103,7 +103,7 @@ export function HomeView() {
         <VGap height={5} />
         <button type="button" className="home__server-card" onClick={openServerSheet} data-testid="server-card">
           <ServerFlag flag={server?.flag} />
-          {server?.flag !== undefined && <span className="home__gap" aria-hidden />}
+          <span className="home__gap" aria-hidden />
           <span className="home__server-name" data-testid="selected-server">
             {server?.name ?? NO_SERVER_NAME}
           </span>
