@@ -10,6 +10,9 @@ import { ReloadOnFailure } from "./ReloadOnFailure";
 vi.mock("../pages/PrivacyPolicyPage", () => {
   throw new Error("Failed to fetch dynamically imported module");
 });
+vi.mock("../home/connectPress", () => {
+  throw new Error("Failed to fetch dynamically imported module");
+});
 
 const TABLES = { en: { force: "Try again" } };
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -33,6 +36,12 @@ describe("ReloadOnFailure", () => {
     await settle();
     fireEvent.click(await screen.findByRole("button", { name: "Try again" }));
     expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it("does not leave the connect control dead when the press's code failed to arrive", async () => {
+    await renderApp({ first_open: "true", "privacy-policy": "true" }, TABLES);
+    fireEvent.click(await screen.findByTestId("connect"));
+    expect(await screen.findByRole("button", { name: "Try again" })).toBeTruthy();
   });
 
   it("does not leave a first run on the page before one whose code failed", async () => {

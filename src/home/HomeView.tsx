@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useModels, usePorts, useTranslate } from "../app/contexts";
 import type { AdsModel } from "../ads/AdsModel";
 import { bannerOrNothing } from "../ads/bannerOrNothing";
@@ -39,6 +39,10 @@ export function HomeView() {
   const { dialogs } = useScreenServices();
   const translate = useTranslate();
   const shown = useRef(false);
+  // The press's code could not be fetched (a browser offline, or a release replaced the files):
+  // drawn, the failure reaches the app's screen that offers to load the page again.
+  const [pressCodeMissing, setPressCodeMissing] = useState<Error>();
+  if (pressCodeMissing) throw pressCodeMissing;
 
   useEffect(() => {
     shown.current = true;
@@ -74,6 +78,7 @@ export function HomeView() {
             RATING_DELAY_MS,
           ),
       }),
+      (error: unknown) => setPressCodeMissing(error instanceof Error ? error : new Error(String(error))),
     );
 
   const label = stageLabel(stage, translate);
