@@ -40,9 +40,14 @@ describe("first run", () => {
     await page.goto(inject("appUrl"));
     await firstRun.waitForView("intro");
     await firstRun.control("Skip").tap();
+    // The page's first moments run ten times slower, so a busy machine still taps inside them.
+    const animations = await context.newCDPSession(page);
+    await animations.send("Animation.enable");
+    await animations.send("Animation.setPlaybackRate", { playbackRate: 0.1 });
     await firstRun.doubleTapDone();
     await page.waitForTimeout(500);
     expect(await page.locator("[data-view]").evaluateAll((views) => views.map((view) => view.getAttribute("data-view")))).toEqual(["privacy"]);
+    await animations.send("Animation.setPlaybackRate", { playbackRate: 1 });
     await firstRun.acceptPrivacyPolicy();
     await firstRun.waitForView("main");
     await context.close();
