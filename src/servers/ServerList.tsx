@@ -8,8 +8,9 @@ import { usePullToRefresh } from "../ui/usePullToRefresh";
 import { RowKeys } from "../ui/RowKeys";
 import { useVisibleRows, type VisibleRows } from "../ui/useVisibleRows";
 import { chooseServer } from "./chooseServer";
-import type { ServerEntry } from "./ServerEntry";
+import { ServerEntry } from "./ServerEntry";
 import { ServerListModel } from "./ServerListModel";
+import type { ServerProfile } from "./ServerProfile";
 import { ServerTile } from "./ServerTile";
 import "./ServerList.css";
 
@@ -60,34 +61,36 @@ function Spinner() {
 /**
  * What the list shows follows the model a step behind: a completed load is drawn in a background
  * render that gives the page a turn every few milliseconds, so a large catalogue arriving never
- * holds a frame. Not loaded counts as -1 servers.
+ * holds a frame. Tiles and taps work from the catalogue drawn, not the model's newer one: a tap
+ * between a pull and the spinner's frame finds the server it shows.
  */
 function ServerListBody({ model, scroller }: { model: ServerListModel; scroller: RefObject<HTMLDivElement | null> }) {
   const translate = useTranslate();
-  const shown = useDeferredValue(useModelValue(model, (list) => (list.loaded ? list.size : -1)));
+  const shown = useDeferredValue(useModelValue(model, (list) => (list.loaded ? list.profiles : undefined)));
   const selectedId = useSelectedServerId();
-  const choose = useChooseServer(model);
-  if (shown < 0) return <Spinner />;
-  if (shown === 0) {
+  const choose = useChooseServer(shown ?? NONE);
+  if (shown === undefined) return <Spinner />;
+  if (shown.length === 0) {
     return <div className="server-list__state">{translate("no_server_available")}</div>;
   }
-  return <VirtualTiles model={model} size={shown} selectedId={selectedId} onChoose={choose} scroller={scroller} />;
+  return <VirtualTiles profiles={shown} selectedId={selectedId} onChoose={choose} scroller={scroller} />;
 }
+
+const NONE: readonly ServerProfile[] = [];
 
 /** Drawn anew only when the list, the selection or the run in view changes. */
 const VirtualTiles = memo(function VirtualTiles({
-  model,
-  size,
+  profiles,
   selectedId,
   onChoose,
   scroller,
 }: {
-  model: ServerListModel;
-  size: number;
+  profiles: readonly ServerProfile[];
   selectedId: string | undefined;
   onChoose: (entry: ServerEntry) => void;
   scroller: RefObject<HTMLDivElement | null>;
 }) {
+  const size = profiles.length;
   const list = useRef<HTMLDivElement>(null);
   const offset = useOffsetIn(scroller, list);
   const rows = useVisibleRows(scroller, { count: size, rowHeight: TILE_SLOT, offset, overscan: OVERSCAN });
@@ -101,7 +104,7 @@ const VirtualTiles = memo(function VirtualTiles({
   const keys = useRef<RowKeys>(null);
   const slotKeys = (keys.current ??= new RowKeys()).assign(drawn);
   const tiles = drawn.map((index, place) => {
-    const entry = model.entryAt(index);
+    const entry = new ServerEntry(profiles[index]);
     return (
       <div key={slotKeys[place]} data-row={index} className="server-list__slot" style={{ transform: `translateY(${index * TILE_SLOT}px)` }}>
         <ServerTile entry={entry} selected={selectedId !== undefined && entry.id === selectedId} onChoose={onChoose} />
@@ -164,7 +167,7 @@ function useSelectedServerId(): string | undefined {
   return useModelValue(useModels().connection, (connection) => connection.selectedServer?.id);
 }
 
-function useChooseServer(model: ServerListModel): (entry: ServerEntry) => void {
+function useChooseServer(profiles: readonly ServerProfile[]): (entry: ServerEntry) => void {
   const { connection, ads, locale } = useModels();
   const { database } = usePorts();
   const { dialogs } = useScreenServices();
@@ -180,9 +183,9 @@ function useChooseServer(model: ServerListModel): (entry: ServerEntry) => void {
         dialogs,
         sheet: locale.sheetController,
         translate,
-        profiles: model.profiles,
+        profiles,
         entry,
       }),
-    [connection, ads, engine, database, dialogs, locale, translate, model],
+    [connection, ads, engine, database, dialogs, locale, translate, profiles],
   );
 }

@@ -17,7 +17,7 @@ class HeldDatabase implements Database {
   }
 }
 
-const entries = (list: ServerListModel) => Array.from({ length: list.size }, (_, index) => list.entryAt(index));
+const entries = (list: ServerListModel) => list.profiles.map((profile) => new ServerEntry(profile));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("the server list's state", () => {
@@ -36,7 +36,7 @@ describe("the server list's state", () => {
     const list = new ServerListModel(new MemoryDatabase(new Error("offline")));
     list.refresh();
     await settle();
-    expect({ loaded: list.loaded, entries: list.size }).toEqual({ loaded: true, entries: 0 });
+    expect({ loaded: list.loaded, entries: list.profiles.length }).toEqual({ loaded: true, entries: 0 });
   });
 
   it("empties on a pull down and keeps, and hands on, only the newest load when two overlap", async () => {
@@ -47,7 +47,7 @@ describe("the server list's state", () => {
     database.pending[0]!(CATALOGUE);
     await settle();
     list.refresh();
-    expect({ loaded: list.loaded, entries: list.size }).toEqual({ loaded: false, entries: 0 });
+    expect({ loaded: list.loaded, entries: list.profiles.length }).toEqual({ loaded: false, entries: 0 });
     list.refresh();
     database.pending[2]!({ a: CATALOGUE.a });
     database.pending[1]!(CATALOGUE);
@@ -63,6 +63,6 @@ describe("the server list's state", () => {
     list.dispose();
     database.pending[0]!(CATALOGUE);
     await settle();
-    expect({ loaded: list.loaded, entries: list.size }).toEqual({ loaded: false, entries: 0 });
+    expect({ loaded: list.loaded, entries: list.profiles.length }).toEqual({ loaded: false, entries: 0 });
   });
 });

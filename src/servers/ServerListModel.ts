@@ -1,6 +1,5 @@
 import type { Database } from "../platform/database";
 import { ChangeNotifier } from "../shared/ChangeNotifier";
-import { ServerEntry } from "./ServerEntry";
 import type { ServerProfile } from "./ServerProfile";
 import { ServerRepository } from "./ServerRepository";
 
@@ -25,17 +24,7 @@ export class ServerListModel extends ChangeNotifier {
     super();
   }
 
-  /** How many tiles the list holds. */
-  get size(): number {
-    return this.loadedProfiles.length;
-  }
-
-  /** The tile at `index`, in catalogue order, without credentials. */
-  entryAt(index: number): ServerEntry {
-    return new ServerEntry(this.loadedProfiles[index]);
-  }
-
-  /** What the entries are made from, in the same order; a tap looks its server up here. */
+  /** The catalogue in its order, a new list at every refresh and load; tiles are made from it. */
   get profiles(): readonly ServerProfile[] {
     return this.loadedProfiles;
   }
