@@ -8,8 +8,8 @@ import { packTexts, type PackedTexts } from "./packedTexts";
 
 export interface CatalogueRequest {
   readonly readUrl: string;
-  /** When the read counts as failed (`Date.now()` time): the page's time limit, started when it asked. */
-  readonly deadline: number;
+  /** How long the read may stay silent before it counts as failed. */
+  readonly timeLimitMs: number;
 }
 
 /** The page asks for one more slice for each it has taken. */
@@ -50,7 +50,7 @@ scope.onmessage = async ({ data }) => {
   }
   let root: unknown;
   try {
-    root = await restDatabase(data.readUrl, { timeLimitMs: Math.max(0, data.deadline - Date.now()) }).readRoot();
+    root = await restDatabase(data.readUrl, { timeLimitMs: data.timeLimitMs }).readRoot();
   } catch (error) {
     scope.postMessage({ failure: error instanceof Error ? error.message : String(error) });
     return;

@@ -7,14 +7,18 @@ import { decodedRootReply, decodeRootReply, type RestReadOptions } from "./datab
  * capacitor://localhost) is foreign to the database, so a native request keeps the read free of
  * cross-origin rules and of the web view's mixed-content block (a local emulator on plain http).
  */
+/** The whole read may take this many of the limit on silence. */
+const WHOLE_READ_LIMITS = 4;
+
 export function nativeHttpDatabase(readUrl: string, options: RestReadOptions = {}): Database {
   const timeLimitMs = options.timeLimitMs ?? ROOT_READ_TIME_LIMIT_MS;
   return {
     async readRoot() {
       let timer: ReturnType<typeof setTimeout> | undefined;
-      // The plugin's own limits apply per phase; this one bounds the whole read.
+      // The plugin's own limits count silence, per phase; this one bounds the whole read,
+      // generously, so a large catalogue on a slow network still arrives.
       const overdue = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new DatabaseReadError("database did not answer in time")), timeLimitMs);
+        timer = setTimeout(() => reject(new DatabaseReadError("database did not answer in time")), timeLimitMs * WHOLE_READ_LIMITS);
       });
       const request = CapacitorHttp.get({
         url: readUrl,

@@ -1,6 +1,7 @@
 import { DatabaseReadError, ROOT_READ_TIME_LIMIT_MS, type Database } from "./database";
 
 export interface RestReadOptions {
+  /** How long the read may stay silent: before the answer starts, and between its parts. */
   readonly timeLimitMs?: number;
 }
 
@@ -37,24 +38,47 @@ function refusalReasonOf(reply: unknown): string {
   return typeof error === "string" ? `: ${error}` : "";
 }
 
-/** Reads the root with `fetch`; the time limit covers the whole answer, body included. */
+/** Reads the root with `fetch`; the time limit counts silence, anew with each part that arrives. */
 export function restDatabase(readUrl: string, options: RestReadOptions = {}): Database {
   const timeLimitMs = options.timeLimitMs ?? ROOT_READ_TIME_LIMIT_MS;
   return {
     async readRoot() {
-      const signal = AbortSignal.timeout(timeLimitMs);
+      const silenced = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const heard = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => silenced.abort(), timeLimitMs);
+      };
       let status: number;
       let body: string;
       try {
-        const response = await fetch(readUrl, { signal, headers: { Accept: "application/json" } });
+        heard();
+        const response = await fetch(readUrl, { signal: silenced.signal, headers: { Accept: "application/json" } });
+        heard();
         status = response.status;
-        body = await response.text();
+        body = await bodyText(response, heard);
       } catch (error) {
-        throw new DatabaseReadError(signal.aborted ? "database did not answer in time" : "database could not be reached", {
+        throw new DatabaseReadError(silenced.signal.aborted ? "database did not answer in time" : "database could not be reached", {
           cause: error,
         });
+      } finally {
+        clearTimeout(timer);
       }
       return decodeRootReply(status, body);
     },
   };
+}
+
+/** The body as text, `heard` told of every part as it arrives. */
+async function bodyText(response: Response, heard: () => void): Promise<string> {
+  if (!response.body) return response.text();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    heard();
+    text += decoder.decode(value, { stream: true });
+  }
 }

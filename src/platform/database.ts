@@ -13,7 +13,10 @@ export interface Database {
   readKeptProfiles?(): AsyncIterable<readonly ServerProfile[]>;
 }
 
-/** A read that has not answered by then counts as failed, so nothing waits on it forever. */
+/**
+ * A read that has sent nothing for this long counts as failed, so nothing waits on a silent one
+ * for ever; one that keeps coming (a large catalogue on a slow network) is waited for.
+ */
 export const ROOT_READ_TIME_LIMIT_MS = 15_000;
 
 export class DatabaseReadError extends Error {

@@ -9,14 +9,13 @@ import { unpackTexts } from "./packedTexts";
 /**
  * The REST read of a browser, decoded and walked in a worker: for thousands of servers that is
  * a few hundred milliseconds of a phone's time during which the page would otherwise stand still.
- * The time limit is the page's, counted from the moment it asks; reads asked for while one is
- * under way share it.
+ * Reads asked for while one is under way share it.
  */
 export function workerRestDatabase(readUrl: string, options: RestReadOptions = {}): Required<Database> {
   const timeLimitMs = options.timeLimitMs ?? ROOT_READ_TIME_LIMIT_MS;
   return sharedReads({
     ...restDatabase(readUrl, options),
-    readKeptProfiles: () => readInWorker({ readUrl, deadline: Date.now() + timeLimitMs }),
+    readKeptProfiles: () => readInWorker({ readUrl, timeLimitMs }),
   });
 }
 

@@ -104,6 +104,19 @@ describe("reading the catalogue", () => {
     expect(requests).toEqual(["GET /.json"]);
   });
 
+  it("waits for an answer that keeps coming, however long it takes in all", async () => {
+    const body = JSON.stringify({ a: server("a"), b: server("b") });
+    answer = (_, response) => {
+      response.writeHead(200, { "Content-Type": "application/json" });
+      // Each part a tenth of the limit on silence after the last, all of them twice the limit.
+      const parts = body.match(new RegExp(`[\\s\\S]{1,${Math.ceil(body.length / 20)}}`, "g"))!;
+      const next = () => (parts.length === 0 ? response.end() : (response.write(parts.shift()), setTimeout(next, 100)));
+      next();
+    };
+    requests = [];
+    expect(slugs(await repositoryAt(readUrl, 1000).loadAll())).toEqual(["a", "b"]);
+  });
+
   it("from a database that refuses the connection yields nothing", async () => {
     await expect(repositoryAt(await refusedUrl()).loadAll()).resolves.toEqual([]);
   });
