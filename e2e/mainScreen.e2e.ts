@@ -142,6 +142,26 @@ describe("the main screen", () => {
     await close();
   });
 
+  it("reads the catalogue again when the list is pulled down with a mouse, choosing no server on the way", async () => {
+    const { page, close } = await phone();
+    const screen = new MainScreenRobot(page);
+    let reads = 0;
+    page.on("request", (request) => void (new URL(request.url()).pathname === "/.json" && (reads += 1)));
+    await new PhoneAppRobot(page).openReturning(inject("appUrl"));
+    await screen.selectedServer.filter({ hasNotText: "Select server..." }).waitFor();
+    const chosen = await screen.selectedServer.textContent();
+    await screen.tapServerCard();
+    await screen.waitForSheet("open");
+    await screen.tile("Paris").waitFor();
+    const before = reads;
+    await screen.pullListDownWithTheMouse();
+    await expect.poll(() => reads).toBe(before + 1);
+    await screen.tile("Paris").waitFor();
+    await screen.waitForSheet("open");
+    expect(await screen.selectedServer.textContent()).toBe(chosen);
+    await close();
+  });
+
   it("reads the catalogue again when the list is pulled down, showing each server once", async () => {
     const { page, close } = await phone();
     const screen = new MainScreenRobot(page);

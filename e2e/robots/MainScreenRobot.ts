@@ -105,6 +105,16 @@ export class MainScreenRobot {
     await touchDrag(this.page, from, { x: from.x, y: from.y + 260 }, { steps: 16 });
   }
 
+  /** The mouse pressed on the first tile at the top of the list, dragged down and let go, as on a desktop. */
+  async pullListDownWithTheMouse(): Promise<void> {
+    const box = (await this.page.locator(".server-tile").first().boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await this.page.mouse.move(from.x, from.y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(from.x, from.y + 260, { steps: 16 });
+    await this.page.mouse.up();
+  }
+
   async tapServerCard(): Promise<void> {
     await this.page.getByTestId("server-card").tap();
   }

@@ -6,8 +6,8 @@ const RESISTANCE = 0.5;
 const MAX_PULL = 110;
 
 /**
- * Pull down with a finger at the top of the scrolling element to refresh, with the indicator
- * following the finger. The indicator moves by style alone: nothing re-renders while pulling.
+ * Pull down with a finger (or the mouse) at the top of the scrolling element to refresh, with the
+ * indicator following it. The indicator moves by style alone: nothing re-renders while pulling.
  */
 export function usePullToRefresh(
   scroller: RefObject<HTMLElement | null>,
@@ -30,40 +30,77 @@ export function usePullToRefresh(
       mark.style.opacity = String(Math.min(1, distance / PULL_THRESHOLD));
       mark.dataset.armed = String(distance >= PULL_THRESHOLD);
     };
-    const onStart = (event: TouchEvent) => {
-      startY = event.touches.length === 1 && element.scrollTop <= 0 ? event.touches[0]!.clientY : null;
+    const begin = (y: number | null) => {
+      startY = element.scrollTop <= 0 ? y : null;
       pull = 0;
       mark.dataset.pulling = "true";
     };
-    const onMove = (event: TouchEvent) => {
-      if (startY === null) return;
-      const distance = (event.touches[0]!.clientY - startY) * RESISTANCE;
+    /** Whether the move is the pull, which the page must then not scroll or select with. */
+    const follow = (y: number): boolean => {
+      if (startY === null) return false;
+      const distance = (y - startY) * RESISTANCE;
       if (distance <= 0 || element.scrollTop > 0) {
         if (pull > 0) show((pull = 0));
-        return;
+        return false;
       }
-      // At the top a downward drag has nothing to scroll: it is the pull.
-      if (event.cancelable) event.preventDefault();
       pull = distance;
       show(pull);
+      return true;
     };
-    const onEnd = (event: TouchEvent) => {
-      const refresh = event.type === "touchend" && pull >= PULL_THRESHOLD;
+    /** Ends the pull; how far it went. */
+    const finish = (letGo: boolean): number => {
+      const pulled = pull;
       startY = null;
       pull = 0;
       delete mark.dataset.pulling;
       show(0);
-      if (refresh) latest.current();
+      if (letGo && pulled >= PULL_THRESHOLD) latest.current();
+      return pulled;
     };
-    element.addEventListener("touchstart", onStart, { passive: true });
-    element.addEventListener("touchmove", onMove, { passive: false });
-    element.addEventListener("touchend", onEnd);
-    element.addEventListener("touchcancel", onEnd);
+
+    const onTouchStart = (event: TouchEvent) => begin(event.touches.length === 1 ? event.touches[0]!.clientY : null);
+    const onTouchMove = (event: TouchEvent) => {
+      // At the top a downward drag has nothing to scroll: it is the pull.
+      if (follow(event.touches[0]!.clientY) && event.cancelable) event.preventDefault();
+    };
+    const onTouchEnd = (event: TouchEvent) => void finish(event.type === "touchend");
+
+    // A mouse pulls as a finger does (a browser on a desktop), and the click its release sends
+    // after a pull presses no tile.
+    const swallowClick = (event: MouseEvent) => {
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    const onMouseDown = (event: MouseEvent) => {
+      if (event.button !== 0) return;
+      begin(event.clientY);
+      window.addEventListener("mousemove", onMouseMove);
+      window.addEventListener("mouseup", onMouseUp);
+    };
+    const onMouseMove = (event: MouseEvent) => {
+      if (follow(event.clientY)) event.preventDefault();
+    };
+    const onMouseUp = () => {
+      window.removeEventListener("mousemove", onMouseMove);
+      window.removeEventListener("mouseup", onMouseUp);
+      if (finish(true) <= 0) return;
+      element.addEventListener("click", swallowClick, { capture: true, once: true });
+      setTimeout(() => element.removeEventListener("click", swallowClick, { capture: true }));
+    };
+
+    element.addEventListener("touchstart", onTouchStart, { passive: true });
+    element.addEventListener("touchmove", onTouchMove, { passive: false });
+    element.addEventListener("touchend", onTouchEnd);
+    element.addEventListener("touchcancel", onTouchEnd);
+    element.addEventListener("mousedown", onMouseDown);
     return () => {
-      element.removeEventListener("touchstart", onStart);
-      element.removeEventListener("touchmove", onMove);
-      element.removeEventListener("touchend", onEnd);
-      element.removeEventListener("touchcancel", onEnd);
+      element.removeEventListener("touchstart", onTouchStart);
+      element.removeEventListener("touchmove", onTouchMove);
+      element.removeEventListener("touchend", onTouchEnd);
+      element.removeEventListener("touchcancel", onTouchEnd);
+      element.removeEventListener("mousedown", onMouseDown);
+      window.removeEventListener("mousemove", onMouseMove);
+      window.removeEventListener("mouseup", onMouseUp);
     };
   }, [scroller, indicator]);
 }
