@@ -4,6 +4,7 @@ import { AdNetworkRobot } from "./robots/AdNetworkRobot";
 import { FirstRunRobot } from "./robots/FirstRunRobot";
 import { KeyboardRobot } from "./robots/KeyboardRobot";
 import { MainScreenRobot } from "./robots/MainScreenRobot";
+import { PhoneAppRobot } from "./robots/PhoneAppRobot";
 import { TunnelServiceRobot } from "./robots/TunnelServiceRobot";
 import { openPhone } from "./support/phone";
 import { sharedBrowser } from "./support/sharedBrowser";
@@ -45,23 +46,37 @@ describe("with the keyboard only", () => {
     await screen.waitForSheet("closed");
     await screen.selectedServer.filter({ hasText: "Paris" }).waitFor();
 
-    await keys.activate("ORVEL VPN");
+    await keys.activate({ testId: "connect" });
     await screen.waitForStage("PROTECTED");
     await keys.activate("Close ad");
     await screen.interstitial.waitFor({ state: "detached" });
     // Closing the ad gives the focus back to the control that brought it.
     expect(await keys.focusedName()).toBe("ORVEL VPN");
 
-    await keys.activate("ORVEL VPN");
+    await keys.activate({ testId: "connect" });
     await screen.dialog.waitFor();
     await keys.press("Escape");
     await screen.dialog.waitFor({ state: "detached" });
     await keys.activate("Close ad");
     expect(await tunnel.count("stop")).toBe(0);
-    await keys.activate("ORVEL VPN");
+    await keys.activate({ testId: "connect" });
     await keys.activate("Disconnect");
     await screen.waitForConnectionDown();
     expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("keeps the focus on the sheet's handle when choosing a server closes the list", async () => {
+    const { page, close } = await openPhone(browser);
+    const keys = new KeyboardRobot(page);
+    const screen = new MainScreenRobot(page);
+    await new PhoneAppRobot(page).openReturning(inject("appUrl"), { ads: "failing" });
+    await keys.activate(/^Free Servers$/);
+    await screen.waitForSheet("open");
+    await keys.activate(/Paris/);
+    await screen.waitForSheet("closed");
+    await screen.selectedServer.filter({ hasText: "Paris" }).waitFor();
+    expect(await keys.focusedName()).toBe("Free Servers");
     await close();
   });
 });

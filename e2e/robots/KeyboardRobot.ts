@@ -16,17 +16,24 @@ export class KeyboardRobot {
     });
   }
 
-  /** Tabs forward until the focused element's name matches, failing when it never comes. */
-  async tabTo(name: string | RegExp): Promise<void> {
-    const matches = (text: string) => (typeof name === "string" ? text === name : name.test(text));
+  /**
+   * Tabs forward until the focused element's name matches (or, for `{ testId }`, the element
+   * itself, where two controls share a name), failing when it never comes.
+   */
+  async tabTo(name: string | RegExp | { testId: string }): Promise<void> {
+    const matches = async (text: string) => {
+      if (typeof name === "string") return text === name;
+      if (name instanceof RegExp) return name.test(text);
+      return this.page.evaluate((id) => (document.activeElement as HTMLElement | null)?.dataset.testid === id, name.testId);
+    };
     const seen: string[] = [];
     for (let presses = 0; presses < MAX_TABS; presses++) {
       const focused = await this.focusedName();
-      if (matches(focused)) return;
+      if (await matches(focused)) return;
       seen.push(focused);
       await this.page.keyboard.press("Tab");
     }
-    throw new Error(`Tab never reached ${name}; it went through ${JSON.stringify(seen)}`);
+    throw new Error(`Tab never reached ${JSON.stringify(name)}; it went through ${JSON.stringify(seen)}`);
   }
 
   async press(key: "Enter" | "Space" | "Escape"): Promise<void> {
@@ -34,7 +41,7 @@ export class KeyboardRobot {
   }
 
   /** Tab to the control, then press it. */
-  async activate(name: string | RegExp, key: "Enter" | "Space" = "Enter"): Promise<void> {
+  async activate(name: string | RegExp | { testId: string }, key: "Enter" | "Space" = "Enter"): Promise<void> {
     await this.tabTo(name);
     await this.press(key);
   }

@@ -52,6 +52,7 @@ export function SlidingSheet({
   const body = useRef<HTMLDivElement>(null);
   const slider = useRef<HTMLDivElement>(null);
   const contentBox = useRef<HTMLDivElement>(null);
+  const handleBox = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   const dragEndedAt = useRef(-Infinity);
 
@@ -65,7 +66,12 @@ export function SlidingSheet({
       const nowHidden = position - grabbingHeight / 2 < SHOWN_CONTENT;
       if (nowHidden !== hidden) {
         hidden = nowHidden;
-        contentBox.current!.inert = nowHidden;
+        const content = contentBox.current!;
+        // The keyboard's focus in content that closes goes to the handle, not to the page's start.
+        if (nowHidden && content.contains(document.activeElement)) {
+          handleBox.current!.querySelector<HTMLElement>("button")?.focus({ preventScroll: true });
+        }
+        content.inert = nowHidden;
       }
     };
     const detach = controller.attach(() => ({ bodyHeight: height, grabbingHeight }), initial);
@@ -143,6 +149,7 @@ export function SlidingSheet({
       <div className="sliding-sheet__main">{main}</div>
       <div ref={slider} className="sliding-sheet__slider">
         <div
+          ref={handleBox}
           className="sliding-sheet__handle"
           style={{ height: grabbingHeight }}
           onPointerDown={onPointerDown}
