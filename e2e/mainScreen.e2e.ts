@@ -142,20 +142,26 @@ describe("the main screen", () => {
     await close();
   });
 
-  it("reads the catalogue again when the list is pulled down with a mouse, choosing no server on the way", async () => {
-    const { page, close } = await phone();
-    const screen = new MainScreenRobot(page);
+  /** A returning user's phone with the list open, counting the catalogue's reads from its start. */
+  const openListCountingReads = async () => {
+    const opened = await phone();
+    const screen = new MainScreenRobot(opened.page);
     let reads = 0;
-    page.on("request", (request) => void (new URL(request.url()).pathname === "/.json" && (reads += 1)));
-    await new PhoneAppRobot(page).openReturning(inject("appUrl"));
+    opened.page.on("request", (request) => void (new URL(request.url()).pathname === "/.json" && (reads += 1)));
+    await new PhoneAppRobot(opened.page).openReturning(inject("appUrl"));
     await screen.selectedServer.filter({ hasNotText: "Select server..." }).waitFor();
-    const chosen = await screen.selectedServer.textContent();
     await screen.tapServerCard();
     await screen.waitForSheet("open");
     await screen.tile("Paris").waitFor();
-    const before = reads;
+    return { ...opened, screen, reads: () => reads };
+  };
+
+  it("reads the catalogue again when the list is pulled down with a mouse, choosing no server on the way", async () => {
+    const { screen, reads, close } = await openListCountingReads();
+    const chosen = await screen.selectedServer.textContent();
+    const before = reads();
     await screen.pullListDownWithTheMouse();
-    await expect.poll(() => reads).toBe(before + 1);
+    await expect.poll(reads).toBe(before + 1);
     await screen.tile("Paris").waitFor();
     await screen.waitForSheet("open");
     expect(await screen.selectedServer.textContent()).toBe(chosen);
@@ -163,18 +169,11 @@ describe("the main screen", () => {
   });
 
   it("reads the catalogue again when the list is pulled down, showing each server once", async () => {
-    const { page, close } = await phone();
-    const screen = new MainScreenRobot(page);
-    let reads = 0;
-    page.on("request", (request) => void (new URL(request.url()).pathname === "/.json" && (reads += 1)));
-    await new PhoneAppRobot(page).openReturning(inject("appUrl"));
-    await screen.tapServerCard();
-    await screen.waitForSheet("open");
-    await screen.tile("Paris").waitFor();
-    const before = reads;
+    const { page, screen, reads, close } = await openListCountingReads();
+    const before = reads();
     const tiles = await page.locator(".server-tile").count();
     await screen.pullListDown();
-    await expect.poll(() => reads).toBe(before + 1);
+    await expect.poll(reads).toBe(before + 1);
     await screen.tile("Paris").waitFor();
     // The list drawn anew may hold one row more until it has measured where it starts.
     await expect.poll(() => page.locator(".server-tile").count()).toBe(tiles);

@@ -109,8 +109,6 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
   const child = spawn(command, rest, { stdio: ["pipe", "pipe", "pipe"], env: OPENVPN_ENVIRONMENT });
   // Its output is read, or OpenVPN would block on a full pipe, and dropped but for why it refused
   // its options, which it says before the management interface is up and never there.
-  // Once its output is all read, so that the reason comes first.
-  child.once("close", (code) => code && console.error(`tunneld: OpenVPN ended with status ${code}`));
   for (const output of [child.stdout, child.stderr]) {
     if (!output) continue;
     createInterface({ input: output }).on("line", (line) => {
@@ -118,6 +116,8 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
       if (refusal) console.error(`tunneld: OpenVPN refused the configuration: ${refusal[0].slice(0, 300)}`);
     });
   }
+  // Once its output is all read, so that the reason comes first.
+  child.once("close", (code) => code && console.error(`tunneld: OpenVPN ended with status ${code}`));
   let management: Socket | null = null;
   let meter: TrafficMeter | null = null;
   let routesBefore: string[] | null = null;

@@ -15,8 +15,9 @@ export type CatalogueRecord = Record<string, string>;
 const SLUG = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/;
 
 /**
- * Reads every .ovpn and .conf file of the folder (OpenVPN's two names for a configuration); throws one `CatalogueInputError` listing every file (or
- * credentials line) that cannot be used, so the operator mends them all in one go.
+ * Reads every .ovpn and .conf file of the folder (OpenVPN's two names for a configuration);
+ * throws one `CatalogueInputError` listing every file (or credentials line) that cannot be used,
+ * so the operator mends them all in one go.
  */
 export async function buildCatalogue(folder: string, credentialsFile?: string): Promise<Record<string, CatalogueRecord>> {
   const files = await configurationFiles(folder);

@@ -30,12 +30,13 @@ export function parseCredentials(file: string, text: string, slugs: ReadonlySet<
     return fields;
   };
 
-  const only = lines.length === 1 ? lines[0]! : undefined;
-  const onlyFields = only && fieldsOf(only);
-  if (only !== undefined && onlyFields!.length === 2) {
-    const [username, password] = onlyFields!.map((field) => field.text) as [string, string];
-    if (username === "") throw wrong(only.number, 'the username is empty; expected "username,password" for every server');
-    return { forAll: { username, password } };
+  if (lines.length === 1) {
+    const fields = fieldsOf(lines[0]!);
+    if (fields.length === 2) {
+      const [username, password] = fields.map((field) => field.text) as [string, string];
+      if (username === "") throw wrong(lines[0]!.number, 'the username is empty; expected "username,password" for every server');
+      return { forAll: { username, password } };
+    }
   }
 
   const bySlug = new Map<string, Credentials>();

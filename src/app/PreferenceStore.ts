@@ -48,24 +48,25 @@ export class PreferenceStore {
   /** Resolves with whether the device took the write; memory holds the value either way. */
   setString(key: string, value: string): Promise<boolean> {
     this.values.set(key, value);
-    if (this.memoryOnly) return Promise.resolve(false);
-    return this.backend.write(key, value).then(
-      () => true,
-      () => false,
-    );
+    return this.persist(() => this.backend.write(key, value));
   }
 
   /** Forgets the key; like a write, memory forgets it at once and the device in the background. */
   remove(key: string): Promise<boolean> {
     this.values.delete(key);
-    if (this.memoryOnly) return Promise.resolve(false);
-    return this.backend.remove(key).then(
-      () => true,
-      () => false,
-    );
+    return this.persist(() => this.backend.remove(key));
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {
     return this.setString(key, String(value));
+  }
+
+  /** Whether the device took the change; none is asked of a device whose first read failed. */
+  private persist(change: () => Promise<void>): Promise<boolean> {
+    if (this.memoryOnly) return Promise.resolve(false);
+    return change().then(
+      () => true,
+      () => false,
+    );
   }
 }

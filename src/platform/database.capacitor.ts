@@ -2,14 +2,14 @@ import { CapacitorHttp } from "@capacitor/core";
 import { DatabaseReadError, ROOT_READ_TIME_LIMIT_MS, type Database } from "./database";
 import { decodedRootReply, decodeRootReply, type RestReadOptions } from "./database.rest";
 
+/** The whole read may take this many of the limit on silence. */
+const WHOLE_READ_LIMITS = 4;
+
 /**
  * Reads the root through the phone's own HTTP stack. The web view's origin (https://localhost,
  * capacitor://localhost) is foreign to the database, so a native request keeps the read free of
  * cross-origin rules and of the web view's mixed-content block (a local emulator on plain http).
  */
-/** The whole read may take this many of the limit on silence. */
-const WHOLE_READ_LIMITS = 4;
-
 export function nativeHttpDatabase(readUrl: string, options: RestReadOptions = {}): Database {
   const timeLimitMs = options.timeLimitMs ?? ROOT_READ_TIME_LIMIT_MS;
   return {

@@ -40,7 +40,7 @@ export class ServerProfile extends ServerEntry implements ServerProfileFields {
 
   protected override diagnosticJson(): Record<string, JsonValue> {
     return {
-      username: this.username ?? null,
+      ...this.toJson(),
       password: this.password === undefined ? null : PASSWORD_MASK,
       config: this.config?.replace(KEY_BLOCKS, `$1${PASSWORD_MASK}$3`) ?? null,
     };
