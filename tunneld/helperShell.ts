@@ -54,7 +54,10 @@ export class HelperShell {
   }
 
   private startShell(): Shell {
-    const child = spawn("sh", ["-c", this.script, "sh", ...this.args], { stdio: ["pipe", "pipe", "pipe"] });
+    // In a process group of its own: the Ctrl-C of the service's terminal goes to the service's
+    // group, and the shell must outlive it to undo what the service set up. It ends when the
+    // service does, as its input then closes.
+    const child = spawn("sh", ["-c", this.script, "sh", ...this.args], { stdio: ["pipe", "pipe", "pipe"], detached: true });
     const shell: Shell = { child, waiting: [], output: "" };
     this.shell = shell;
     child.stdin.on("error", () => {});

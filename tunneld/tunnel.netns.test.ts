@@ -158,6 +158,8 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
       expect(stages).not.toContain("connected");
       expect(stages).toContain(reasonStage);
       await expectNothingLeft();
+      // It had nothing to protect, and the app offers only a new start: the network is back.
+      await waitFor("the kill switch lifted", () => !killSwitchRaised());
     } finally {
       app.close();
       if (service !== daemon) await service.shutdown();
@@ -291,6 +293,8 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
     const launch = (port: number, command = [process.execPath, "--import", "tsx", "tunneld/main.ts"]) =>
       new Promise<{ process: ChildProcess; port: number }>((resolve, reject) => {
         const started = spawn(command[0], command.slice(1), {
+          // A process group of its own, as a terminal's job has.
+          detached: true,
           env: {
             ...process.env,
             TUNNELD_PORT: String(port),
@@ -358,17 +362,33 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
       }
     });
 
-    it.each(["SIGTERM", "SIGINT"] as const)("ends with the tunnel down when `npm run tunneld` gets %s", async (signal) => {
+    it.each([
+      ["SIGTERM", "the command", "up"],
+      ["SIGINT", "its terminal's job (Ctrl-C)", "up"],
+      // Nothing to bring down first: the switch goes at once, beside the job's other processes dying.
+      ["SIGINT", "its terminal's job (Ctrl-C)", "held after OpenVPN was killed"],
+      ["SIGHUP", "its terminal's job (the terminal closed)", "held after OpenVPN was killed"],
+    ] as const)("ends with nothing left when `npm run tunneld` gets %s, sent to %s, with the tunnel %s", async (signal, to, state) => {
       const service = await launch(0, ["npm", "run", "--silent", "tunneld"]);
       const token = execFileSync("cat", [join(tokenDir, "token")]).toString().trim();
       const app = connectApp(service.port, token);
       try {
         await app.start(lab.clientConfig(), USERNAME, PASSWORD);
         await waitFor("connected", () => app.stages.includes("connected"));
+        if (state !== "up") {
+          process.kill(openvpnProcesses()[0]!, "SIGKILL");
+          await waitFor("disconnected", () => app.stages.at(-1) === "disconnected");
+          await waitFor("OpenVPN to be gone", () => openvpnPids().length === 0);
+          expect(killSwitchRaised()).toBe(true);
+        }
         const gone = ended(service.process);
-        service.process.kill(signal);
-        await gone;
+        // A terminal signals every process of the job: OpenVPN and the service's helpers too.
+        process.kill(to === "the command" ? service.process.pid! : -service.process.pid!, signal);
+        const code = await gone;
+        // npm itself dies of a hangup; the service behind it still shuts down.
+        if (signal !== "SIGHUP") expect(code).toBe(0);
         await expectNothingLeft();
+        await waitFor("the kill switch lifted", () => !killSwitchRaised());
         // Nobody answers on the port any more: the service went with the command.
         await waitFor("the service gone", () => app.stages.at(-1) === "service_unavailable");
       } finally {

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeFakeTools } from "./testing/fakeTools";
 import { TunnelProtection, type SessionHooks } from "./tunnelProtection";
+import type { SessionReport } from "./tunnelService";
 
 // Through getent, whatever resolver this machine has.
 vi.mock("./remoteLookup", async (load) => {
@@ -26,11 +27,15 @@ describe("the tunnel's protection around a session", () => {
     return (protection = new TunnelProtection({ device: "orvel0", killSwitch: true, stateDir }));
   };
   /** A session's launch under `guard`, handing back the hooks it was given. */
-  const launch = (config: string) => {
+  const launch = (config: string) => launchReporting(config).hooks;
+  /** The same, with the report the session speaks through. */
+  const launchReporting = (config: string) => {
     let hooks: SessionHooks | undefined;
-    protection!.guard(config, silent, (_, given) => ((hooks = given), { stop: async () => undefined }));
-    return hooks!;
+    let report: SessionReport | undefined;
+    protection!.guard(config, silent, (given, hooked) => ((report = given), (hooks = hooked), { stop: async () => undefined }));
+    return { hooks: hooks!, report: report! };
   };
+  const lifted = () => tools.scripts().filter((script) => script.includes("delete table")).length;
   const allowed = () => tools.scripts().join("").match(/add element [^\n]*/g) ?? [];
 
   beforeEach(() => {
@@ -94,5 +99,27 @@ describe("the tunnel's protection around a session", () => {
     expect(await late).toEqual({ kind: "skip" });
     await guarded.settled();
     expect(allowed()).toEqual(["add element inet orvel_tunneld remote4 { 192.0.2.9 . tcp . 443 }"]);
+  });
+
+  it("lifts the switch after an attempt that ended by itself before it was up, and holds it after a tunnel that was", async () => {
+    const guarded = guardedBy();
+    const CONFIG = "client\nremote 192.0.2.1 1194 udp\n";
+    // A wrong password: the app then shows "disconnected" and offers only a new start.
+    launchReporting(CONFIG).report.stage("auth_failed");
+    guarded.stageChanged("disconnected");
+    await guarded.settled();
+    expect(lifted()).toBe(1);
+
+    // Up, then ended from outside: what the switch is for.
+    launchReporting(CONFIG).report.stage("connected");
+    guarded.stageChanged("disconnected");
+    await guarded.settled();
+    expect(lifted()).toBe(1);
+
+    // Tried again from there and failed: the user's way back to the network.
+    launchReporting(CONFIG).report.stage("connect_timeout");
+    guarded.stageChanged("disconnected");
+    await guarded.settled();
+    expect(lifted()).toBe(2);
   });
 });

@@ -1,6 +1,7 @@
 // What keeps the user's traffic inside the tunnel, around the one-tunnel logic: the kill switch,
-// raised when a start is accepted and lifted only by a stop or the service's exit, and DNS through
-// the tunnel, set when a session is connected and put back when it ends, however it ends.
+// raised when a start is accepted and lifted by a stop, the service's exit, or an attempt that
+// ended by itself without ever connecting, and DNS through the tunnel, set when a session is
+// connected and put back when it ends, however it ends.
 import { isIP } from "node:net";
 import { ChannelError } from "../src/tunnel/tunnelProtocol";
 import { readPushedDns } from "./dns/pushedDns";
@@ -36,6 +37,12 @@ export class TunnelProtection {
   private readonly killSwitch: KillSwitch | undefined;
   private readonly resolver: ResolverTarget;
   private liftWhenDisconnected = false;
+  /**
+   * Whether the latest session reached "connected". One that ended by itself before it did
+   * protected nothing, and the app then offers only a new start: a switch left up would keep the
+   * machine off the network with no way back from the app.
+   */
+  private latestConnected = false;
   /** Counts sessions, so that a lookup a replaced session asked for changes nothing. */
   private sessions = 0;
   private lastRaise: Promise<void> | undefined;
@@ -81,6 +88,7 @@ export class TunnelProtection {
     const raised = this.killSwitch?.raise(named ? [] : addresses);
     this.lastRaise = raised;
     const session = ++this.sessions;
+    this.latestConnected = false;
     // A name looked up once in a session is not asked again: once the tunnel has been up, the
     // resolver names the tunnel's DNS servers, which a reconnecting tunnel cannot reach.
     const lookedUp = new Map<string, string>();
@@ -91,7 +99,10 @@ export class TunnelProtection {
     const guarded: SessionReport = {
       stage: (name) => {
         // Before the app hears "connected", so that its first lookup already goes through the tunnel.
-        if (name === STAGE_CONNECTED) changed = this.useTunnelDns(pushed) || changed;
+        if (name === STAGE_CONNECTED) {
+          changed = this.useTunnelDns(pushed) || changed;
+          if (session === this.sessions) this.latestConnected = true;
+        }
         report.stage(name);
       },
       status: (text) => report.status(text),
@@ -117,7 +128,8 @@ export class TunnelProtection {
   }
 
   stageChanged(name: string): void {
-    if (name === STAGE_DISCONNECTED && this.liftWhenDisconnected) void this.lift();
+    if (name !== STAGE_DISCONNECTED) return;
+    if (this.liftWhenDisconnected || !this.latestConnected) void this.lift();
   }
 
   /**
@@ -131,13 +143,17 @@ export class TunnelProtection {
     });
   }
 
-  /** For the service's own exit, once the tunnel has ended. */
+  /** For the service's own exit, once the tunnel has ended; rejects when the switch stays up. */
   async shutdown(): Promise<void> {
-    await this.lift();
-    this.killSwitch?.close();
+    this.liftWhenDisconnected = false;
+    try {
+      await this.killSwitch?.lift();
+    } finally {
+      this.killSwitch?.close();
+    }
   }
 
-  /** For a stop that has ended the tunnel. */
+  /** For a tunnel that has ended. */
   private async lift(): Promise<void> {
     this.liftWhenDisconnected = false;
     try {
