@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { MainPageRobot } from "./robots/MainPageRobot";
@@ -29,6 +30,18 @@ function layout(page: Page) {
   }));
 }
 
+/** Whether the first letter of the locator's text is drawn inside its box rather than cut away. */
+function firstLetterShown(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.setStart(element.firstChild!, 0);
+    range.setEnd(element.firstChild!, 1);
+    const letter = range.getBoundingClientRect();
+    const box = element.getBoundingClientRect();
+    return letter.left >= box.left && letter.right <= box.right;
+  });
+}
+
 const RIGHT_TO_LEFT = { dir: "rtl", lang: "ar", overflows: false };
 
 describe("in Arabic", () => {
@@ -38,6 +51,10 @@ describe("in Arabic", () => {
 
   it("after choosing it and starting again, lays every page and dialog out right to left", async () => {
     const { page, errors, close } = await openPhone(browser);
+    // Latin names too long for the card and the tiles: they must lose their end, not their start.
+    const catalogue: Record<string, { name: string }> = JSON.parse(await readFile("demo/catalogue.json", "utf8"));
+    for (const server of Object.values(catalogue)) server.name += " Premium Streaming 10 Gbit Europe";
+    await page.route("**/.json", (route) => route.fulfill({ contentType: "application/json", body: JSON.stringify(catalogue) }));
     const main = new MainPageRobot(page);
     const screen = new MainScreenRobot(page);
     const settings = new SettingsRobot(page);
@@ -56,12 +73,14 @@ describe("in Arabic", () => {
     expect(await rightOf(page.getByText("ORVEL", { exact: false }).first(), page.locator(".home__title-accent"))).toBe(false);
     expect(await rightOf(page.locator(".home__server-card > :first-child"), screen.selectedServer)).toBe(true);
     expect(await rightOf(page.locator('[data-tab="0"]'), page.locator('[data-tab="2"]'))).toBe(true);
+    expect(await firstLetterShown(screen.selectedServer)).toBe(true);
     await expectAccessible(page, "the home view in Arabic");
 
     await screen.tapServerCard();
     await screen.waitForSheet("open");
     const paris = screen.tile("Paris");
     expect(await rightOf(paris.locator(".server-tile__name"), paris.locator(".server-tile__protocol"))).toBe(true);
+    expect(await firstLetterShown(paris.locator(".server-tile__name"))).toBe(true);
     await page.keyboard.press("Escape");
     await screen.waitForSheet("closed");
 

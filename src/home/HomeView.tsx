@@ -109,7 +109,7 @@ export function HomeView() {
         <button type="button" className="home__server-card" onClick={openServerSheet} data-testid="server-card">
           <ServerFlag flag={server?.flag} />
           <span className="home__gap" aria-hidden />
-          <span className="home__server-name" data-testid="selected-server">
+          <span className="home__server-name" data-testid="selected-server" dir="auto">
             {server?.name ?? NO_SERVER_NAME}
           </span>
           <span className="home__server-protocol">{server?.protocol?.toUpperCase() ?? ""}</span>

@@ -76,8 +76,13 @@ export function IntroPage({ root, pager: given }: { root: RootHandle; pager?: In
         {SLIDES.map((slide, index) => (
           <section key={slide.animation} className="intro__slide" aria-label={`${index + 1} / ${SLIDES.length}`} aria-hidden={index !== pager.current}>
             <VectorAnimation src={slide.animation} className="intro__animation" />
-            <h1 className="intro__title">{slide.title}</h1>
-            <p className="intro__body">{slide.body}</p>
+            {/* English in every language, so laid out as English in a right-to-left page too. */}
+            <h1 className="intro__title" lang="en" dir="ltr">
+              {slide.title}
+            </h1>
+            <p className="intro__body" lang="en" dir="ltr">
+              {slide.body}
+            </p>
           </section>
         ))}
       </div>

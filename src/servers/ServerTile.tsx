@@ -17,7 +17,7 @@ export function ServerTile({ entry, selected, onChoose }: { entry: ServerEntry; 
     >
       <ServerFlag flag={entry.flag} />
       {entry.flag !== undefined && <span className="server-tile__gap" aria-hidden />}
-      <span className="server-tile__name">{entry.name ?? NO_SERVER_NAME}</span>
+      <span className="server-tile__name" dir="auto">{entry.name ?? NO_SERVER_NAME}</span>
       {/* Both stay in the tile and only show or hide: a tile the list reuses for another row then
           changes an attribute, where it would make, load and drop images in each frame of a fling. */}
       <img className="server-tile__badge" src="assets/icons/orvel.png" alt="" width={30} height={30} hidden={entry.puchtype !== "1"} />
