@@ -1,13 +1,21 @@
-import { ChannelError } from "../tunnel/tunnelProtocol";
+import { ChannelError, STAGE_CHANNEL } from "../tunnel/tunnelProtocol";
 import type { ChannelTransport } from "./channels";
 
-/** A tunnel service the page has no way to reach: every call fails with the reason, no event comes. */
+/**
+ * A tunnel service the page has no way to reach: every call fails with the reason, and the stage
+ * channel says it once, lower-cased, as the one thing of the service's the home view shows.
+ */
 export function unavailableChannels(code: string, message: string): ChannelTransport {
+  console.error(`tunnel service: ${message}`);
   return {
     invoke: async () => {
       throw new ChannelError(code, message);
     },
-    listen: () => () => undefined,
+    listen: (channel, onEvent) => {
+      let listening = true;
+      if (channel === STAGE_CHANNEL) queueMicrotask(() => listening && onEvent(code.toLowerCase()));
+      return () => void (listening = false);
+    },
   };
 }
 
