@@ -69,4 +69,14 @@ describe("checking a catalogue", () => {
       { kind: "refused", records: ["a"], message: expect.stringContaining('names no server (no "remote")') },
     ]);
   });
+
+  it("fails on credentials the tunnel service would refuse, naming the field and never its value", async () => {
+    const record = { slug: "a", puchtype: "1", config: "client\nremote 192.0.2.1\nauth-user-pass\n", username: "demo" };
+    const report = await checkCatalogue({ a: { ...record, password: "se\tcret" } });
+    expect(report.findings).toEqual([
+      { kind: "refused", records: ["a"], message: '"a": the tunnel service refuses its "password", which holds a tab, line break or other control character, which OpenVPN would drop' },
+    ]);
+    expect(report.ok).toBe(false);
+    expect((await checkCatalogue({ a: { ...record, password: "se cret, with spaces" } })).ok).toBe(true);
+  });
 });

@@ -5,6 +5,7 @@ import type { ServerProfile } from "../../src/servers/ServerProfile";
 import { NoDefaultServerError, ServerRepository, walkCatalogue } from "../../src/servers/ServerRepository";
 import { MemoryDatabase } from "../../src/platform/database.memory";
 import { checkClientConfig, type ConfigDirective } from "../../tunneld/configAllowlist";
+import { managementArgumentProblem } from "../../tunneld/managementLines";
 import { bundledFlags } from "./bundledFlags";
 import { firstEndpoint, transportOf } from "./configEndpoint";
 
@@ -126,6 +127,11 @@ function recordFindings({ record, profile }: KeptRecord): Finding[] {
 
   const flagProblem = profile.flag === undefined ? undefined : flagFinding(profile.flag);
   if (flagProblem !== undefined) finding("flag", flagProblem);
+  // The tunnel service hands them to OpenVPN as they are, or refuses the start.
+  for (const [field, value] of [["username", profile.username], ["password", profile.password]] as const) {
+    const problem = value === undefined ? undefined : managementArgumentProblem(value);
+    if (problem !== undefined) finding("refused", `the tunnel service refuses its "${field}", which ${problem}`);
+  }
 
   if (profile.config === undefined) {
     finding("no-config", 'has no "config"; the home view has to pick the server again by its slug before it can connect');

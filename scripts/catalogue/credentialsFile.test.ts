@@ -22,7 +22,15 @@ describe("the credentials file", () => {
   });
 
   it.each([
+    ["per slug", 'Slug,Username,"Password"\r\nde-fra-1,alice,secret\r\n', "de-fra-1", { username: "alice", password: "secret" }],
+    ["for all", "\uFEFFusername,password\nshared,pass\n", "any", { username: "shared", password: "pass" }],
+  ])("skips a spreadsheet's header line %s", (_, text, slug, credentials) => {
+    expect(credentialsFor(parseCredentials("c.csv", text, slugs), slug)).toEqual(credentials);
+  });
+
+  it.each([
     ["an empty file", "\n\n", "c.csv: holds no credentials"],
+    ["a header alone", "slug,username,password\n", "c.csv: holds no credentials"],
     ["a line without commas", "de-fra-1,a,secret\nnl-ams-1 bob secret\n", 'c.csv line 2: expected "slug,username,password"'],
     ["an empty username", "de-fra-1,,secret\n", 'c.csv line 1: the username is empty; expected "slug,username,password"'],
     ["an empty username for all", ",secret\n", "c.csv line 1: the username is empty"],

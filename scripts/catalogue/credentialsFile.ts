@@ -14,7 +14,8 @@ export type CredentialsTable =
  * Reads "slug,username,password" lines, or a single "username,password" line for every server,
  * as a spreadsheet writes them: a field in double quotes may hold commas and doubled quotes; any
  * other field is taken as written, spaces included. An unquoted password may hold commas too: only
- * the first two separate. Messages name the line, never its text, which holds a password.
+ * the first two separate. A first line naming those columns is a spreadsheet's header and is
+ * skipped. Messages name the line, never its text, which holds a password.
  */
 export function parseCredentials(file: string, text: string, slugs: ReadonlySet<string>): CredentialsTable {
   const lines = text
@@ -22,6 +23,7 @@ export function parseCredentials(file: string, text: string, slugs: ReadonlySet<
     .split(/\r?\n/)
     .map((line, index) => ({ line, number: index + 1 }))
     .filter(({ line }) => line.trim() !== "");
+  if (lines.length > 0 && isHeader(lines[0]!.line)) lines.shift();
   if (lines.length === 0) throw new CatalogueInputError(`${file}: holds no credentials`);
   const wrong = (number: number, what: string) => new CatalogueInputError(`${file} line ${number}: ${what}`);
   const fieldsOf = ({ line, number }: { line: string; number: number }) => {
@@ -57,6 +59,13 @@ export function parseCredentials(file: string, text: string, slugs: ReadonlySet<
     bySlug.set(slug, { username, password: rest.map((field) => field.text).join(",") });
   }
   return { bySlug };
+}
+
+const HEADERS = new Set(["slug,username,password", "username,password"]);
+
+function isHeader(line: string): boolean {
+  const names = csvFields(line)?.map((field) => field.text.trim().toLowerCase());
+  return names !== undefined && HEADERS.has(names.join(","));
 }
 
 interface CsvField {

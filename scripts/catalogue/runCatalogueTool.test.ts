@@ -42,6 +42,11 @@ afterAll(async () => {
 });
 
 describe("catalogue check", () => {
+  it("prints its usage when asked, and fails with it on a command it does not know", async () => {
+    for (const asked of ["help", "--help", "-h"]) expect(await run(work, asked)).toEqual({ code: 0, out: expect.stringMatching(/^usage: /), err: "" });
+    expect(await run(work, "chek", "x.json")).toEqual({ code: 2, out: "", err: expect.stringMatching(/^usage: /) });
+  });
+
   it("prints a row per record, the findings and a summary, and fails on a skipped or refused record", async () => {
     const { code, out } = await run(fixtures, "check", "findings.json");
     expect(code).toBe(1);
@@ -145,7 +150,7 @@ describe("catalogue build", () => {
     const { code, err } = await run(work, "build", "with-refused", "--out", out);
     expect(code).toBe(1);
     expect(err.trimEnd()).toBe(
-      `${path.join(folder, "fr-paris.ovpn")}: the tunnel service would refuse it: line 3: directive "script-security" is refused: it runs a program`,
+      `${out}: not written: ${path.join(folder, "fr-paris.ovpn")}: the tunnel service would refuse it: line 3: directive "script-security" is refused: it runs a program`,
     );
     await expect(stat(out)).rejects.toThrow(/ENOENT/);
   });
@@ -164,6 +169,7 @@ describe("catalogue build", () => {
     expect(code).toBe(1);
     expect(err.trimEnd()).toContain(message);
     expect(err.trimEnd().split("\n")).toHaveLength(1);
+    expect(err).toMatch(`${out}: not written`);
     expect(err).not.toMatch(/s3cret|hunter2/);
     await expect(stat(out)).rejects.toThrow(/ENOENT/);
   });

@@ -21,6 +21,10 @@ export async function runCatalogueTool(argv: readonly string[], cwd: string, io:
   try {
     if (command === "check") return await check(rest, cwd, io);
     if (command === "build") return await build(rest, cwd, io);
+    if (command === "help" || command === "--help" || command === "-h") {
+      io.out(`${USAGE}\n`);
+      return 0;
+    }
     return usage(io);
   } catch (error) {
     if (error instanceof CatalogueInputError) {
@@ -60,7 +64,11 @@ async function build(args: string[], cwd: string, io: Output): Promise<number> {
   if (positionals.length !== 1) return usage(io);
   const folder = path.resolve(cwd, positionals[0]!);
   const out = path.resolve(cwd, values.out ?? "catalogue.json");
-  const root = await buildCatalogue(folder, values.credentials === undefined ? undefined : path.resolve(cwd, values.credentials));
+  const root = await buildCatalogue(folder, values.credentials === undefined ? undefined : path.resolve(cwd, values.credentials)).catch(
+    (error: unknown) => {
+      throw error instanceof CatalogueInputError ? new CatalogueInputError(`${out}: not written: ${error.message}`) : error;
+    },
+  );
   const text = `${JSON.stringify(root, null, 2)}\n`;
 
   // The output goes through the same check as any catalogue, read back from its own text.
