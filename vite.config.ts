@@ -10,11 +10,12 @@ import { databaseAddressRefusal } from "./src/platform/databaseAddress.ts";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
-export default defineConfig(({ command, mode }) => {
+export default defineConfig(({ mode, isPreview }) => {
   const env = loadEnv(mode, process.cwd(), ["VITE_", "ORVEL_"]);
   const databaseUrl = env.VITE_DATABASE_URL?.trim();
-  // A built bundle may reach phones: it never reads the catalogue in the clear.
-  const refusal = command === "build" && databaseUrl ? databaseAddressRefusal(databaseUrl) : undefined;
+  // A built bundle may reach phones: it never reads the catalogue in the clear. The app would
+  // refuse the address too, so the dev server says so at once rather than list no servers.
+  const refusal = !isPreview && databaseUrl ? databaseAddressRefusal(databaseUrl) : undefined;
   if (refusal) {
     process.stderr.write(`${refusal}\n`);
     process.exit(1);

@@ -16,8 +16,10 @@ async function serve(listener: RequestListener): Promise<string> {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-const serveCatalogue = (source: string) =>
-  serve((request, response) => catalogueMiddleware(source, projectRoot)(request, response, () => response.writeHead(404).end()));
+const serveCatalogue = (source: string, onFailure?: (why: string) => void) => {
+  const middleware = catalogueMiddleware(source, projectRoot, onFailure);
+  return serve((request, response) => middleware(request, response, () => response.writeHead(404).end()));
+};
 
 afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => new Promise((resolve) => server.close(resolve))));
@@ -41,11 +43,14 @@ describe("the served catalogue", () => {
     expect(await (await fetch(`${base}/.json?print=pretty`)).json()).toEqual({ x: { slug: "x" } });
   });
 
-  it("answers a file it cannot read with a refusal the app treats as a failed read", async () => {
-    const base = await serveCatalogue("demo/missing.json");
+  it("answers a file it cannot read with a refusal the app treats as a failed read, and tells the developer once", async () => {
+    const told: string[] = [];
+    const base = await serveCatalogue("demo/missing.json", (why) => told.push(why));
     const response = await fetch(`${base}/.json`);
     expect(response.status).toBe(502);
     expect(await response.json()).toEqual({ error: expect.stringContaining("missing.json") });
+    await fetch(`${base}/.json`);
+    expect(told).toEqual([expect.stringMatching(/^cannot read the catalogue file .*missing\.json: ENOENT/)]);
   });
 
   it("answers an address it cannot reach without the address's query, which may hold the database's secret", async () => {

@@ -3,7 +3,7 @@
 import { readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
-import type { Plugin } from "vite";
+import type { Logger, Plugin } from "vite";
 
 export const DEMO_CATALOGUE = "demo/catalogue.json";
 
@@ -15,19 +15,24 @@ type Middleware = (request: IncomingMessage, response: ServerResponse, next: () 
 interface Reply {
   readonly status: number;
   readonly body: string;
+  /** Why the catalogue could not be had, when it could not. */
+  readonly failure?: string;
 }
 
 /**
  * `source` is a file path (relative to the project) or an http(s) address. It is read at every
  * request, so an edited catalogue shows on the next read; its body is passed on as it is, so a
- * broken catalogue can be tried out too.
+ * broken catalogue can be tried out too. `onFailure` hears why a read failed, once until one works.
  */
-export function catalogueMiddleware(source: string, projectRoot: string): Middleware {
+export function catalogueMiddleware(source: string, projectRoot: string, onFailure: (why: string) => void = () => undefined): Middleware {
   const read = /^https?:\/\//i.test(source) ? () => fetchCatalogue(source) : () => readCatalogue(path.resolve(projectRoot, source));
+  let failing = false;
   return (request, response, next) => {
     const pathname = new URL(request.url ?? "/", "http://localhost").pathname;
     if (pathname !== "/.json" || (request.method !== "GET" && request.method !== "HEAD")) return next();
-    void read().then(({ status, body }) => {
+    void read().then(({ status, body, failure }) => {
+      if (failure !== undefined && !failing) onFailure(failure);
+      failing = failure !== undefined;
       response.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" });
       response.end(request.method === "HEAD" ? undefined : body);
     });
@@ -56,18 +61,25 @@ async function fetchCatalogue(address: string): Promise<Reply> {
 
 /** Shaped like the database's own refusals, so the app treats it as a failed read. */
 function failure(message: string): Reply {
-  return { status: 502, body: JSON.stringify({ error: message }) };
+  return { status: 502, body: JSON.stringify({ error: message }), failure: message };
 }
 
 /** Registers the catalogue on both the dev server and the preview server of the release build. */
 export function demoCatalogue(source: string = DEMO_CATALOGUE): Plugin {
+  const shown = (root: string) => (/^https?:\/\//i.test(source) ? source.replace(/[?#].*$/, "") : path.resolve(root, source));
+  /** Said under the server's address, so the developer knows which catalogue the app lists. */
+  const register = (server: { config: { root: string; logger: Logger }; printUrls(): void; middlewares: { use(middleware: Middleware): void } }) => {
+    const { root, logger } = server.config;
+    const printUrls = server.printUrls.bind(server);
+    server.printUrls = () => {
+      printUrls();
+      logger.info(`  ➜  Catalogue: ${shown(root)}`);
+    };
+    server.middlewares.use(catalogueMiddleware(source, root, (why) => logger.warn(`catalogue: ${why}`, { timestamp: true })));
+  };
   return {
     name: "orvel-demo-catalogue",
-    configureServer(server) {
-      server.middlewares.use(catalogueMiddleware(source, server.config.root));
-    },
-    configurePreviewServer(server) {
-      server.middlewares.use(catalogueMiddleware(source, server.config.root));
-    },
+    configureServer: register,
+    configurePreviewServer: register,
   };
 }

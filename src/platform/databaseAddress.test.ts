@@ -35,20 +35,25 @@ describe("the database address", () => {
   });
 });
 
-describe("a release build", () => {
+describe("a release build and the dev server", () => {
   const root = path.resolve(import.meta.dirname, "../..");
-  const build = (databaseUrl: string) =>
-    promisify(execFile)("npx", ["vite", "build", "--outDir", "dist-refused", "--logLevel", "silent"], {
+  const run = (command: string[], databaseUrl: string) =>
+    promisify(execFile)("npx", ["vite", ...command, "--logLevel", "silent"], {
       cwd: root,
       env: { ...process.env, VITE_DATABASE_URL: databaseUrl },
+      // A dev server that did not refuse would keep running.
+      timeout: 20_000,
     });
 
-  it("refuses a plain http database address in one line, before building anything", async () => {
-    const failure = await build("http://orvel-demo.firebaseio.com").then(
+  it.each([
+    ["build", ["build", "--outDir", "dist-refused"]],
+    ["dev server", ["--port", "0"]],
+  ])("the %s refuses a plain http database address in one line, before doing anything", async (_, command) => {
+    const failure = await run(command, "http://orvel-demo.firebaseio.com").then(
       () => undefined,
       (error: { code: number; stderr: string }) => error,
     );
-    expect(failure?.code).not.toBe(0);
+    expect(failure?.code).toBe(1);
     expect(failure?.stderr.trim()).toBe(
       "VITE_DATABASE_URL must be an https address (plain http only on this machine), not http://orvel-demo.firebaseio.com",
     );
