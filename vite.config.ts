@@ -10,15 +10,24 @@ import { databaseAddressRefusal } from "./src/platform/databaseAddress.ts";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
+/** A setting the build cannot go on with: one line saying why, no stack. */
+function refuse(reason: string): never {
+  process.stderr.write(`${reason}\n`);
+  process.exit(1);
+}
+
 export default defineConfig(({ mode, isPreview }) => {
   const env = loadEnv(mode, process.cwd(), ["VITE_", "ORVEL_"]);
   const databaseUrl = env.VITE_DATABASE_URL?.trim();
   // A built bundle may reach phones: it never reads the catalogue in the clear. The app would
   // refuse the address too, so the dev server says so at once rather than list no servers.
   const refusal = !isPreview && databaseUrl ? databaseAddressRefusal(databaseUrl) : undefined;
-  if (refusal) {
-    process.stderr.write(`${refusal}\n`);
-    process.exit(1);
+  if (refusal) refuse(refusal);
+  let identity: ReturnType<typeof appIdentity>;
+  try {
+    identity = appIdentity(env);
+  } catch (error) {
+    refuse((error as Error).message);
   }
   // With no database set the app reads its own server's "/.json"; the demo catalogue answers it.
   const catalogue = databaseUrl ? [] : [demoCatalogue(env.ORVEL_CATALOGUE?.trim() || undefined)];
@@ -26,7 +35,7 @@ export default defineConfig(({ mode, isPreview }) => {
     plugins: [react(), iconFont(), compileEagerly(["lottie-web", "react-dom"]), inlineScript("src/app/preloadStartTable.ts"), ...catalogue],
     // What a browser reports as its package: the id a phone build of it carries, and its version.
     define: {
-      "import.meta.env.ORVEL_APP_ID": JSON.stringify(appIdentity(env).appId),
+      "import.meta.env.ORVEL_APP_ID": JSON.stringify(identity.appId),
       "import.meta.env.ORVEL_APP_VERSION": JSON.stringify(version),
     },
     // Relative asset paths so the same bundle runs from Capacitor's web view and from a server.

@@ -3,6 +3,13 @@
 import { writeFileSync } from "node:fs";
 import { appIdentity } from "./appIdentity.mjs";
 
-const config = { ...appIdentity(), webDir: "dist" };
+let identity;
+try {
+  identity = appIdentity();
+} catch (error) {
+  process.stderr.write(`${error.message}\n`);
+  process.exit(1);
+}
+const config = { ...identity, webDir: "dist" };
 
 writeFileSync(new URL("../capacitor.config.json", import.meta.url), `${JSON.stringify(config, null, 2)}\n`);
