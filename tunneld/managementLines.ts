@@ -4,10 +4,11 @@ import { isIP } from "node:net";
 
 export type ManagementLine =
   | { kind: "hold" }
-  | { kind: "state"; state: string; remote?: string }
+  | { kind: "state"; state: string; detail?: string; remote?: string }
   | { kind: "bytecount"; bytesIn: number; bytesOut: number }
   | { kind: "password-needed"; what: string }
-  | { kind: "password-failed"; what: string }
+  /** `reason`: what the server said, when it said why (a cipher it does not share, say). */
+  | { kind: "password-failed"; what: string; reason?: string }
   | { kind: "fatal"; message: string }
   /** With `--management-query-remote`: the remote OpenVPN is about to try, waiting for a `remote` answer. */
   | { kind: "remote"; host: string; port: number; proto: string }
@@ -31,9 +32,9 @@ export function parseManagementLine(line: string): ManagementLine {
   if (line.startsWith(">HOLD:")) return { kind: "hold" };
   if (line.startsWith(">STATE:")) {
     // >STATE:unix-time,NAME,detail,local-ip,remote-ip,...
-    const [, state, , , remote] = line.slice(">STATE:".length).split(",");
+    const [, state, detail, , remote] = line.slice(">STATE:".length).split(",");
     if (!state) return OTHER;
-    return remote && isIP(remote) ? { kind: "state", state, remote } : { kind: "state", state };
+    return { kind: "state", state, ...(detail ? { detail } : {}), ...(remote && isIP(remote) ? { remote } : {}) };
   }
   if (line.startsWith(">BYTECOUNT:")) {
     const [bytesIn, bytesOut, extra] = line.slice(">BYTECOUNT:".length).split(",");
@@ -44,8 +45,8 @@ export function parseManagementLine(line: string): ManagementLine {
     const body = line.slice(">PASSWORD:".length);
     const needed = /^Need '([^']+)'/.exec(body);
     if (needed) return { kind: "password-needed", what: needed[1] };
-    const failed = /^Verification Failed: '([^']+)'/.exec(body);
-    if (failed) return { kind: "password-failed", what: failed[1] };
+    const failed = /^Verification Failed: '([^']+)'(?: \['(.*)'\])?/.exec(body);
+    if (failed) return { kind: "password-failed", what: failed[1], ...(failed[2] ? { reason: failed[2] } : {}) };
     return OTHER;
   }
   if (line.startsWith(">REMOTE:")) {

@@ -61,22 +61,59 @@ afterEach(() => vi.restoreAllMocks());
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 describe("an OpenVPN session", () => {
-  it("says why OpenVPN refused the configuration, which it says before its management interface is up", async () => {
+  it("says why OpenVPN refused the configuration or what the server pushed, which it says outside its management interface", async () => {
     const said = vi.spyOn(console, "error").mockImplementation(() => {});
     const path = join(scratch, "refuses-options");
     writeFileSync(
       path,
       `#!/bin/sh\necho "2026-12-21 10:00:00 Options error: Unrecognized option or missing or extra parameter(s) in [stdin]:3: data-ciphers-fallback (2.6.14)"\n` +
+        `echo "2026-12-21 10:00:01 OPTIONS ERROR: server pushed compression settings that are not allowed and will result in a non-working connection."\n` +
         `echo "Use --help for more information." >&2\nexit 1\n`,
       { mode: 0o755 },
     );
     const { ended } = launch(path);
     await ended;
-    await waitFor("its status", () => said.mock.calls.length >= 2);
+    await waitFor("its status", () => said.mock.calls.length >= 3);
     expect(said.mock.calls.map(([text]) => text)).toEqual([
-      "tunneld: OpenVPN refused the configuration: Options error: Unrecognized option or missing or extra parameter(s) in [stdin]:3: data-ciphers-fallback (2.6.14)",
+      "tunneld: OpenVPN: Options error: Unrecognized option or missing or extra parameter(s) in [stdin]:3: data-ciphers-fallback (2.6.14)",
+      "tunneld: OpenVPN: OPTIONS ERROR: server pushed compression settings that are not allowed and will result in a non-working connection.",
       "tunneld: OpenVPN ended with status 1",
     ]);
+  });
+
+  it("says why OpenVPN starts over and why the server refused it, which the app shows only as a stage", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const logged = vi.spyOn(console, "log").mockImplementation(() => {});
+    const path = standIn(
+      "refused-with-reason",
+      `say(">HOLD:Waiting for hold release:0");
+       onLine = (line) => {
+         if (line !== "hold release") return;
+         say(">STATE:1797802333,RECONNECTING,tls-error,,,,,");
+         say(">PASSWORD:Verification Failed: 'Auth' ['Data channel cipher negotiation failed (no shared cipher)']");
+         setTimeout(() => process.exit(0), 50);
+       };`,
+    );
+    const { report, ended } = launch(path);
+    await ended;
+    expect(report.stage.mock.calls.map(([stage]) => stage)).toEqual(["reconnecting", "auth_failed"]);
+    expect(logged).toHaveBeenCalledWith("tunneld: OpenVPN starts over: tls-error");
+    expect(errors).toHaveBeenCalledWith("tunneld: the server refused the connection: Data channel cipher negotiation failed (no shared cipher)");
+  });
+
+  it("gives each remote of the configuration the time allowed before it gives up", async () => {
+    const path = standIn(
+      "never-connects",
+      `say(">HOLD:Waiting for hold release:0");
+       onLine = (line) => line === "signal SIGTERM" && process.exit(0);`,
+    );
+    const twoRemotes = buildStartArguments("client\nremote 192.0.2.1 1194\nremote 192.0.2.2 1194\n", "lab", "u", "p");
+    const report = { stage: vi.fn(), status: vi.fn(), ended: vi.fn() } satisfies SessionReport;
+    const started = performance.now();
+    launchOpenVpn(twoRemotes, report, { ...OPTIONS, connectTimeoutMs: 300, openvpnPath: path });
+    await vi.waitFor(() => expect(report.ended).toHaveBeenCalled(), { timeout: 5000 });
+    expect(report.stage).toHaveBeenCalledWith("connect_timeout");
+    expect(performance.now() - started).toBeGreaterThanOrEqual(600);
   });
 
   it.each([

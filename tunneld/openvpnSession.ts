@@ -10,6 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import type { StartArguments } from "../src/tunnel/tunnelProtocol";
+import { configRemotes } from "./configRemotes";
 import { removeLeftoverRoutes } from "./leftoverRoutes";
 import { parseManagementLine, quoteManagementArgument, remoteCommand, type RemoteAnswer } from "./managementLines";
 import { TrafficMeter } from "./trafficMeter";
@@ -23,7 +24,11 @@ export interface OpenVpnOptions {
   device: string;
   /** Every route of the namespace, read afresh, as a `RouteReader` gives them. */
   readRoutes: () => Promise<string[]>;
-  /** Time allowed from launch to "connected" before the attempt is given up. */
+  /**
+   * Time allowed from launch to "connected" for each `remote` of the configuration (up to
+   * MOST_REMOTES_TIMED) before the attempt is given up: a server that does not answer holds
+   * OpenVPN for its own limit (60 s for the TLS handshake) before it tries the next one.
+   */
   connectTimeoutMs: number;
   /** Given, hears the environment of each time the tunnel came up, the options the server pushed among it. */
   tunnelUp?: (environment: ReadonlyMap<string, string>) => void;
@@ -41,8 +46,10 @@ const STAGE_AUTH_FAILED = "auth_failed";
 const STAGE_CONNECT_TIMEOUT = "connect_timeout";
 
 const KILL_AFTER_MS = 5000;
-/** OpenVPN's words for options it will not run with; they name directives and lines, never values of keys. */
-const OPTIONS_ERROR = /Options error:.*/;
+/** OpenVPN's words for options it will not run with, its own or pushed; they name directives and lines, never values of keys. */
+const OPTIONS_ERROR = /options error:.*/i;
+/** A configuration of many remotes is not waited for longer than this many of them. */
+const MOST_REMOTES_TIMED = 8;
 // OpenVPN inherits nothing of the service's environment, which may hold its token; the PATH is
 // for ip, which starts it in a namespace.
 const OPENVPN_ENVIRONMENT = { PATH: "/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin" };
@@ -113,7 +120,7 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
     if (!output) continue;
     createInterface({ input: output }).on("line", (line) => {
       const refusal = OPTIONS_ERROR.exec(line);
-      if (refusal) console.error(`tunneld: OpenVPN refused the configuration: ${refusal[0].slice(0, 300)}`);
+      if (refusal) console.error(`tunneld: OpenVPN: ${refusal[0].slice(0, 300)}`);
     });
   }
   // Once its output is all read, so that the reason comes first.
@@ -181,10 +188,11 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
     return ended;
   };
 
+  const timedRemotes = Math.min(Math.max(configRemotes(args.config ?? "").length, 1), MOST_REMOTES_TIMED);
   const deadline = setTimeout(() => {
     report.stage(STAGE_CONNECT_TIMEOUT);
     void stop();
-  }, options.connectTimeoutMs);
+  }, options.connectTimeoutMs * timedRemotes);
 
   const releaseWhenReady = () => {
     if (!held || routesBefore === null || !mayRelease) return;
@@ -229,6 +237,8 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
           meter = null;
         }
         if (message.state === "EXITING") saidExiting = true;
+        // Why it starts over (a TLS error, options the server pushed that it refused): the app shows the stage alone.
+        if (message.state === "RECONNECTING" && message.detail) console.log(`tunneld: OpenVPN starts over: ${message.detail}`);
         report.stage(message.state.toLowerCase());
         break;
       case "bytecount":
@@ -244,6 +254,8 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
         }
         break;
       case "password-failed":
+        // A server may refuse for other reasons than the login, and say which.
+        if (message.reason) console.error(`tunneld: the server refused the connection: ${message.reason.slice(0, 300)}`);
         report.stage(STAGE_AUTH_FAILED);
         break;
       case "remote": {

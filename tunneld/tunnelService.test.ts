@@ -135,6 +135,8 @@ describe("tunnel service", () => {
     ["an unsafe directive", () => ({ ...buildStartArguments(`${CONFIG}up /bin/sh\n`, "a", "u", "p") }), "CONFIG_REFUSED"],
     ["no configuration", () => ({ ...buildStartArguments(undefined, "a", "u", "p") }), "BAD_CONFIG"],
     ["a map missing keys", () => ({ config: CONFIG }), "BAD_ARGUMENTS"],
+    // OpenVPN would wait for the username until the deadline.
+    ["no username for a configuration that asks for one", () => ({ ...buildStartArguments(CONFIG, "a", "", "") }), "BAD_ARGUMENTS"],
   ])("refuses a start with %s and launches nothing", async (_, args, code) => {
     const { service, sessions, stages } = serviceWithFakes();
     await expect(service.call("start", args())).rejects.toMatchObject({ code });
@@ -160,6 +162,12 @@ describe("tunnel service", () => {
     });
     expect(sessions).toHaveLength(0);
     expect(stages).toEqual([]);
+  });
+
+  it("starts a configuration that asks for no login without one", async () => {
+    const { service, sessions } = serviceWithFakes();
+    await service.call("start", { ...buildStartArguments("client\nremote 10.99.0.1 1194\n", "a", "", "") });
+    expect(sessions).toHaveLength(1);
   });
 
   it("hands OpenVPN credentials up to the limit unchanged, and the configuration without its byte-order mark", async () => {

@@ -70,7 +70,11 @@ export class TunnelService implements TunnelControl {
       const problem = managementArgumentProblem(text);
       if (problem !== undefined) throw new ChannelError("BAD_ARGUMENTS", `the ${name} ${problem}`);
     }
-    checkClientConfig(parsed.config);
+    const asksForLogin = checkClientConfig(parsed.config).some((directive) => directive.name === "auth-user-pass");
+    // OpenVPN would wait for a username for ever, and the app show "connecting" until the deadline.
+    if (asksForLogin && parsed.username === "") {
+      throw new ChannelError("BAD_ARGUMENTS", "the configuration asks for a username and password (auth-user-pass), and the server has none");
+    }
     const args = { ...parsed, config: withoutByteOrderMark(parsed.config) };
     this.wanted = { id: this.nextId++, args };
     this.setStage(STAGE_CONNECTING);
