@@ -24,7 +24,7 @@ describe("the tunnel's protection around a session", () => {
   // The kill switch's helper shell takes the PATH it starts with.
   const guardedBy = () => {
     process.env.PATH = `${tools.withNft}:${path}`;
-    return (protection = new TunnelProtection({ device: "orvel0", killSwitch: true, stateDir }));
+    return (protection = new TunnelProtection({ device: "orvel0", killSwitch: true, stateDir, lookupRetryMs: 20 }));
   };
   /** A session's launch under `guard`, handing back the hooks it was given. */
   const launch = (config: string) => launchReporting(config).hooks;
@@ -86,8 +86,11 @@ describe("the tunnel's protection around a session", () => {
     expect(await hooks.chooseRemote!(SERVER)).toEqual({ kind: "use", address: "192.0.2.7", port: 1194 });
     tools.answerLookups(undefined);
     expect(await hooks.chooseRemote!(SERVER)).toEqual({ kind: "use", address: "192.0.2.7", port: 1194 });
-    // A new session asks anew.
-    expect(await launch(NAMED).chooseRemote!(SERVER)).toEqual({ kind: "skip" });
+    // A new session asks anew, and again while the name of its only remote is not found.
+    const asked = launch(NAMED).chooseRemote!(SERVER);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    tools.answerLookups(["192.0.2.8"]);
+    expect(await asked).toEqual({ kind: "use", address: "192.0.2.8", port: 1194 });
   });
 
   it("lets a lookup of a session already replaced change nothing", async () => {

@@ -10,6 +10,7 @@ import { resolverTargetFor } from "./dns/resolverTargetFor";
 import { configRemotes, type ConfigRemote } from "./configRemotes";
 import { KillSwitch, type Remote } from "./killSwitch";
 import { lookUpRemote } from "./remoteLookup";
+import { SessionNames } from "./sessionNames";
 import type { RemoteAnswer } from "./managementLines";
 import type { OpenVpnOptions } from "./openvpnSession";
 import type { SessionReport, TunnelSession } from "./tunnelService";
@@ -20,6 +21,8 @@ export interface ProtectionSettings {
   killSwitch: boolean;
   /** Where the resolver configuration is kept while the tunnel has changed it. */
   stateDir: string;
+  /** How long the only remote's name, not found, waits before it is looked up again; 5 s. */
+  lookupRetryMs?: number;
 }
 
 /**
@@ -89,9 +92,12 @@ export class TunnelProtection {
     this.lastRaise = raised;
     const session = ++this.sessions;
     this.latestConnected = false;
-    // A name looked up once in a session is not asked again: once the tunnel has been up, the
-    // resolver names the tunnel's DNS servers, which a reconnecting tunnel cannot reach.
-    const lookedUp = new Map<string, string>();
+    let over = false;
+    const names = new SessionNames((host, family) => lookUpRemote(this.settings.netns, host, family), {
+      onlyRemote: remotes.length === 1,
+      alive: () => !over && session === this.sessions,
+      retryMs: this.settings.lookupRetryMs ?? 5000,
+    });
     raised?.catch((error: Error) => console.error(`tunneld: could not raise the kill switch, so the tunnel does not start: ${error.message}`));
     // What the server pushed when the tunnel last came up; OpenVPN reports it before "connected".
     let pushed: ReadonlyMap<string, string> = new Map();
@@ -101,12 +107,14 @@ export class TunnelProtection {
         // Before the app hears "connected", so that its first lookup already goes through the tunnel.
         if (name === STAGE_CONNECTED) {
           changed = this.useTunnelDns(pushed) || changed;
+          names.cameUp();
           if (session === this.sessions) this.latestConnected = true;
         }
         report.stage(name);
       },
       status: (text) => report.status(text),
       ended: () => {
+        over = true;
         if (changed) this.restoreResolver();
         report.ended();
       },
@@ -114,7 +122,7 @@ export class TunnelProtection {
     const hooks: SessionHooks = {
       tunnelUp: (environment) => (pushed = environment),
       releaseAfter: raised,
-      chooseRemote: this.killSwitch && named ? (remote) => this.chooseRemote(remote, session, lookedUp) : undefined,
+      chooseRemote: this.killSwitch && named ? (remote) => this.chooseRemote(remote, session, names) : undefined,
     };
     return launch(guarded, hooks);
   }
@@ -163,22 +171,20 @@ export class TunnelProtection {
     }
   }
 
-  private async chooseRemote(remote: ConfigRemote, session: number, lookedUp: Map<string, string>): Promise<RemoteAnswer> {
+  private async chooseRemote(remote: ConfigRemote, session: number, names: SessionNames): Promise<RemoteAnswer> {
     const transport = transportOf(remote.proto);
     if (isIP(remote.host) !== 0) {
       await this.killSwitch?.useRemote({ address: remote.host, port: remote.port, transport });
       return { kind: "accept" };
     }
     const family = /4/.test(remote.proto) ? 4 : /6/.test(remote.proto) ? 6 : undefined;
-    const key = `${remote.host} ${family ?? ""}`;
-    const address = lookedUp.get(key) ?? (await lookUpRemote(this.settings.netns, remote.host, family))[0];
+    const address = await names.addressFor(remote.host, family);
     // Another session has begun meanwhile: the switch is its own now.
     if (session !== this.sessions) return { kind: "skip" };
     if (address === undefined) {
       console.error(`tunneld: could not look up the remote ${remote.host}; trying the next one`);
       return { kind: "skip" };
     }
-    lookedUp.set(key, address);
     await this.killSwitch?.useRemote({ address, port: remote.port, transport });
     return { kind: "use", address, port: remote.port };
   }
