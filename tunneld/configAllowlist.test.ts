@@ -269,6 +269,22 @@ describe("configurations from providers and self-hosted servers", () => {
     "setenv opt register-dns",
     "setenv opt tls-version-min 1.2 or-highest",
     "setenv opt ignore-unknown-option dhcp-renew\ndhcp-renew",
+    "lport 0",
+    "ns-cert-type server",
+    "socket-flags TCP_NODELAY",
+    "route-metric 5",
+    "tls-timeout 2",
+    "link-mtu 1500",
+    "mtu-disc yes",
+    "inactive 3600",
+    "persist-remote-ip",
+    "comp-noadapt",
+    "data-ciphers AES-256-GCM:?CHACHA20-POLY1305",
+    "remote under_score.example.net 1194",
+    "dns search-domains example.org",
+    "dns server 1 address 10.8.0.1",
+    `peer-fingerprint ${Array(32).fill("AB").join(":")}`,
+    "<peer-fingerprint>\nAB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89\n</peer-fingerprint>",
   ])("accepts %s", (line) => {
     expect(() => checkClientConfig(`${CLIENT}${line}\n`)).not.toThrow();
   });

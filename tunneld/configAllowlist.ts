@@ -9,10 +9,13 @@ type ArgumentCheck = (args: string[]) => boolean;
 const NUMBER = /^\d{1,9}$/;
 const isNumber = (value: string | undefined) => value !== undefined && NUMBER.test(value);
 const PROTOCOLS = new Set(["udp", "udp4", "udp6", "tcp", "tcp4", "tcp6", "tcp-client", "tcp4-client", "tcp6-client"]);
-const HOST = /^[A-Za-z0-9][A-Za-z0-9.:-]{0,252}$/;
+// Names in the wild hold "_" too, which resolvers take.
+const HOST = /^[A-Za-z0-9][A-Za-z0-9_.:-]{0,252}$/;
 const isPort = (value: string) => isNumber(value) && Number(value) >= 1 && Number(value) <= 65535;
-// Cipher, digest and TLS suite names: letters, digits and the separators the names use.
-const NAME_LIST = /^[A-Za-z0-9_:+.-]{1,512}$/;
+// Cipher, digest and TLS suite names: letters, digits and the separators the names use, and the
+// "?" before a cipher this OpenSSL may lack ("AES-256-GCM:?CHACHA20-POLY1305").
+const NAME_LIST = /^[A-Za-z0-9_:+.?-]{1,512}$/;
+const FINGERPRINT = /^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){19,63}$/;
 // OpenSSL's cipher strings for TLS 1.2 also exclude with "!" and set options with "@" and "="
 // ("DEFAULT:@SECLEVEL=0"); the string only goes to OpenSSL.
 const TLS_CIPHER_LIST = /^[A-Za-z0-9_:+.!@=-]{1,512}$/;
@@ -66,6 +69,8 @@ const ALLOWED = new Map<string, ArgumentCheck>(Object.entries({
   // Ignored by OpenVPN 2.6, which always handles IPv6 on tun.
   "tun-ipv6": none,
   "disable-occ": none,
+  "persist-remote-ip": none,
+  "comp-noadapt": none,
   // Sends the server the client's version, platform, kernel release and the MAC address of the
   // interface to the default gateway; it runs nothing and reads no file.
   "push-peer-info": none,
@@ -88,6 +93,8 @@ const ALLOWED = new Map<string, ArgumentCheck>(Object.entries({
     (args[1] === undefined || isPort(args[1])) &&
     (args[2] === undefined || PROTOCOLS.has(args[2])),
   port: (args) => args.length === 1 && isPort(args[0]),
+  // "lport 0" in router exports: any local port.
+  lport: (args) => args.length === 1 && isNumber(args[0]) && Number(args[0]) <= 65535,
   rport: (args) => args.length === 1 && isPort(args[0]),
   "resolv-retry": (args) => args.length === 1 && (args[0] === "infinite" || isNumber(args[0])),
   "connect-retry": numbers(1, 2),
@@ -95,6 +102,8 @@ const ALLOWED = new Map<string, ArgumentCheck>(Object.entries({
   "connect-timeout": numbers(1, 1),
   "server-poll-timeout": numbers(1, 1),
   "hand-window": numbers(1, 1),
+  "tls-timeout": numbers(1, 1),
+  inactive: numbers(1, 2),
   "tran-window": numbers(1, 1),
   "reneg-sec": numbers(1, 2),
   "reneg-bytes": numbers(1, 1),
@@ -104,6 +113,9 @@ const ALLOWED = new Map<string, ArgumentCheck>(Object.entries({
   keepalive: numbers(2, 2),
   "tun-mtu": numbers(1, 1),
   "tun-mtu-extra": numbers(1, 1),
+  "link-mtu": numbers(1, 1),
+  "mtu-disc": oneOf("no", "maybe", "yes"),
+  "socket-flags": (args) => args.length >= 1 && args.every((flag) => flag === "TCP_NODELAY"),
   mssfix: (args) =>
     args.length <= 2 && (args[0] === undefined || isNumber(args[0])) && [undefined, "mtu", "fixed"].includes(args[1]),
   fragment: numbers(1, 1),
@@ -115,6 +127,9 @@ const ALLOWED = new Map<string, ArgumentCheck>(Object.entries({
   "explicit-exit-notify": numbers(0, 1),
   "route-delay": numbers(0, 2),
   "remote-cert-tls": oneOf("server"),
+  // The older form of the same check, still in many profiles; OpenVPN 2.6 reads it as remote-cert-tls.
+  "ns-cert-type": oneOf("server"),
+  "peer-fingerprint": (args) => args.length === 1 && FINGERPRINT.test(args[0]),
   "remote-cert-ku": (args) => args.length >= 1 && args.length <= 8 && args.every((a) => /^[0-9a-fA-F]{1,4}$/.test(a)),
   "remote-cert-eku": (args) => args.length === 1 && EKU.test(args[0]),
   // OpenVPN does not take an empty name for this directive at all.
@@ -148,11 +163,15 @@ const ALLOWED = new Map<string, ArgumentCheck>(Object.entries({
   route: (args) => args.length >= 1 && args.length <= 4 && args.every((a) => ROUTE_WORD.test(a) || isNumber(a)),
   "route-ipv6": (args) => args.length >= 1 && args.length <= 3 && args.every((a) => ROUTE_WORD.test(a) || isNumber(a)),
   "dhcp-option": freeText(1, 2),
+  "route-metric": numbers(1, 1),
+  // OpenVPN 2.6's own DNS settings ("dns server 1 address 10.8.0.1", "dns search-domains …"):
+  // handed to the service as the pushed ones are, never run.
+  dns: freeText(2, 16),
   "pull-filter": (args) => args.length === 2 && ["accept", "ignore", "reject"].includes(args[0]),
 } satisfies Record<string, ArgumentCheck>));
 
 /** Inline blocks that may carry keys, certificates and revocation lists, so that no directive needs a file. */
-const INLINE_BLOCKS = new Set(["ca", "cert", "key", "tls-auth", "tls-crypt", "tls-crypt-v2", "crl-verify"]);
+const INLINE_BLOCKS = new Set(["ca", "cert", "key", "tls-auth", "tls-crypt", "tls-crypt-v2", "crl-verify", "peer-fingerprint"]);
 
 /** Why the most tempting refused directives are refused; anything else unknown is just not allowed. */
 const RUNS_PROGRAM = [
