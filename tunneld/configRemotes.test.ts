@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { configRemotes } from "./configRemotes";
+import { configRemotes, connectDeadlineMs } from "./configRemotes";
 
 describe("the servers a configuration names", () => {
   it.each([
@@ -19,5 +19,18 @@ describe("the servers a configuration names", () => {
     ],
   ])("reads %s", (_, config, remotes) => {
     expect(configRemotes(config)).toEqual(remotes);
+  });
+});
+
+describe("the time an attempt may take to come up", () => {
+  it.each([
+    ["one UDP server", "client\nremote 192.0.2.1\n", 60_000],
+    ["a UDP server after a dead one", "client\nremote 192.0.2.1\nremote 192.0.2.2\n", 120_000],
+    // OpenVPN waits 120 s for a TCP connection before it tries the next server.
+    ["a TCP server after a dead one", "client\nproto tcp\nremote 192.0.2.1\nremote 192.0.2.2 1194 udp\n", 130_000 + 60_000],
+    ["TCP servers OpenVPN gives 4 s each", "client\nserver-poll-timeout 4\nremote 192.0.2.1 443 tcp\nremote 192.0.2.2 443 tcp\n", 120_000],
+    ["no more servers than counted", `client\n${"remote 192.0.2.1\n".repeat(12)}`, 8 * 60_000],
+  ])("gives %s its time", (_, config, deadline) => {
+    expect(connectDeadlineMs(config, 60_000, 8)).toBe(deadline);
   });
 });

@@ -1,7 +1,6 @@
-// The servers a configuration names, read as OpenVPN reads them: `remote host [port] [proto]`,
-// with the port and protocol of `port`, `rport` and `proto` where a remote leaves them out, and
-// OpenVPN's own defaults (1194, udp) where nothing says. Run only on a configuration the
-// allowlist passed, so connection blocks and such never occur.
+// What the service reads of a configuration beside the allowlist, as OpenVPN reads it: its
+// servers and how long OpenVPN gives each. Run only on a configuration the allowlist passed, so
+// connection blocks and such never occur.
 import { splitConfigLine } from "./configAllowlist";
 
 export interface ConfigRemote {
@@ -10,10 +9,14 @@ export interface ConfigRemote {
   proto: string;
 }
 
-export function configRemotes(text: string): ConfigRemote[] {
-  const listed: Array<{ host: string; port?: string; proto?: string }> = [];
-  let port = "1194";
-  let proto = "udp";
+/** OpenVPN's wait for a server's answer (for TCP, its connection) unless `server-poll-timeout` says. */
+const SERVER_POLL_TIMEOUT_S = 120;
+/** Beyond OpenVPN's own wait for a TCP server, so that it gives up on the server before the service gives up on it. */
+const TCP_MARGIN_MS = 10_000;
+
+/** Each directive line outside inline blocks, as its name and arguments. */
+function directiveLines(text: string): Array<{ directive: string; args: string[] }> {
+  const lines: Array<{ directive: string; args: string[] }> = [];
   let inBlock = false;
   for (const raw of text.split(/\r?\n/)) {
     const line = raw.trim();
@@ -26,10 +29,39 @@ export function configRemotes(text: string): ConfigRemote[] {
       continue;
     }
     const [first, ...args] = splitConfigLine(line);
-    const directive = first?.replace(/^--/, "");
+    if (first) lines.push({ directive: first.replace(/^--/, ""), args });
+  }
+  return lines;
+}
+
+/**
+ * The servers a configuration names: `remote host [port] [proto]`, with the port and protocol of
+ * `port`, `rport` and `proto` where a remote leaves them out, and OpenVPN's own defaults (1194,
+ * udp) where nothing says.
+ */
+export function configRemotes(text: string): ConfigRemote[] {
+  const listed: Array<{ host: string; port?: string; proto?: string }> = [];
+  let port = "1194";
+  let proto = "udp";
+  for (const { directive, args } of directiveLines(text)) {
     if (directive === "remote" && args[0]) listed.push({ host: args[0], port: args[1], proto: args[2] });
     else if ((directive === "port" || directive === "rport") && args[0]) port = args[0];
     else if (directive === "proto" && args[0]) proto = args[0];
   }
   return listed.map((remote) => ({ host: remote.host, port: Number(remote.port ?? port), proto: remote.proto ?? proto }));
+}
+
+/**
+ * How long an attempt may take to reach "connected": OpenVPN tries the remotes one after another,
+ * each until its own limits say it failed, so each gets `perRemoteMs` (at most `mostRemotes` of
+ * them counted), and a TCP one at least OpenVPN's wait for its connection and a margin.
+ */
+export function connectDeadlineMs(text: string, perRemoteMs: number, mostRemotes: number): number {
+  let pollSeconds = SERVER_POLL_TIMEOUT_S;
+  for (const { directive, args } of directiveLines(text)) {
+    if ((directive === "server-poll-timeout" || directive === "connect-timeout") && /^\d+$/.test(args[0] ?? "")) pollSeconds = Number(args[0]);
+  }
+  const remotes = configRemotes(text).slice(0, mostRemotes);
+  const each = (remote: ConfigRemote) => (remote.proto.startsWith("tcp") ? Math.max(perRemoteMs, pollSeconds * 1000 + TCP_MARGIN_MS) : perRemoteMs);
+  return remotes.length === 0 ? perRemoteMs : remotes.reduce((total, remote) => total + each(remote), 0);
 }

@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import type { StartArguments } from "../src/tunnel/tunnelProtocol";
-import { configRemotes } from "./configRemotes";
+import { connectDeadlineMs } from "./configRemotes";
 import { removeLeftoverRoutes } from "./leftoverRoutes";
 import { parseManagementLine, quoteManagementArgument, remoteCommand, type RemoteAnswer } from "./managementLines";
 import { TrafficMeter } from "./trafficMeter";
@@ -26,8 +26,9 @@ export interface OpenVpnOptions {
   readRoutes: () => Promise<string[]>;
   /**
    * Time allowed from launch to "connected" for each `remote` of the configuration (up to
-   * MOST_REMOTES_TIMED) before the attempt is given up: a server that does not answer holds
-   * OpenVPN for its own limit (60 s for the TLS handshake) before it tries the next one.
+   * MOST_REMOTES_TIMED; a TCP one at least OpenVPN's own wait for its connection) before the
+   * attempt is given up: a server that does not answer holds OpenVPN for its own limit (60 s for
+   * the TLS handshake, 120 s for a TCP connection) before it tries the next one.
    */
   connectTimeoutMs: number;
   /** Given, hears the environment of each time the tunnel came up, the options the server pushed among it. */
@@ -188,11 +189,10 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
     return ended;
   };
 
-  const timedRemotes = Math.min(Math.max(configRemotes(args.config ?? "").length, 1), MOST_REMOTES_TIMED);
   const deadline = setTimeout(() => {
     report.stage(STAGE_CONNECT_TIMEOUT);
     void stop();
-  }, options.connectTimeoutMs * timedRemotes);
+  }, connectDeadlineMs(args.config ?? "", options.connectTimeoutMs, MOST_REMOTES_TIMED));
 
   const releaseWhenReady = () => {
     if (!held || routesBefore === null || !mayRelease) return;

@@ -21,7 +21,7 @@ export interface ProtectionSettings {
   killSwitch: boolean;
   /** Where the resolver configuration is kept while the tunnel has changed it. */
   stateDir: string;
-  /** How long the only remote's name, not found, waits before it is looked up again; 5 s. */
+  /** How long the remotes' names, none found, wait before they are looked up again; 5 s. */
   lookupRetryMs?: number;
 }
 
@@ -94,7 +94,7 @@ export class TunnelProtection {
     this.latestConnected = false;
     let over = false;
     const names = new SessionNames((host, family) => lookUpRemote(this.settings.netns, host, family), {
-      onlyRemote: remotes.length === 1,
+      remotes: remotes.length,
       alive: () => !over && session === this.sessions,
       retryMs: this.settings.lookupRetryMs ?? 5000,
     });
@@ -178,13 +178,9 @@ export class TunnelProtection {
       return { kind: "accept" };
     }
     const family = /4/.test(remote.proto) ? 4 : /6/.test(remote.proto) ? 6 : undefined;
-    const address = await names.addressFor(remote.host, family);
+    const address = await names.addressFor(remote, family);
     // Another session has begun meanwhile: the switch is its own now.
-    if (session !== this.sessions) return { kind: "skip" };
-    if (address === undefined) {
-      console.error(`tunneld: could not look up the remote ${remote.host}; trying the next one`);
-      return { kind: "skip" };
-    }
+    if (session !== this.sessions || address === undefined) return { kind: "skip" };
     await this.killSwitch?.useRemote({ address, port: remote.port, transport });
     return { kind: "use", address, port: remote.port };
   }
