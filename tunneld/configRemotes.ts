@@ -52,16 +52,24 @@ export function configRemotes(text: string): ConfigRemote[] {
 }
 
 /**
- * How long an attempt may take to reach "connected": OpenVPN tries the remotes one after another,
- * each until its own limits say it failed, so each gets `perRemoteMs` (at most `mostRemotes` of
- * them counted), and a TCP one at least OpenVPN's wait for its connection and a margin.
+ * How long OpenVPN may spend on a server of the configuration before it gives up on it and tries
+ * the next: `perRemoteMs`, and for a TCP one at least OpenVPN's wait for its connection and a margin.
  */
-export function connectDeadlineMs(text: string, perRemoteMs: number, mostRemotes: number): number {
+export function remoteAllowanceMs(text: string, perRemoteMs: number): (proto: string) => number {
   let pollSeconds = SERVER_POLL_TIMEOUT_S;
   for (const { directive, args } of directiveLines(text)) {
     if ((directive === "server-poll-timeout" || directive === "connect-timeout") && /^\d+$/.test(args[0] ?? "")) pollSeconds = Number(args[0]);
   }
+  return (proto) => (proto.startsWith("tcp") ? Math.max(perRemoteMs, pollSeconds * 1000 + TCP_MARGIN_MS) : perRemoteMs);
+}
+
+/**
+ * How long an attempt may take to reach "connected": OpenVPN tries the remotes one after another,
+ * each until its own limits say it failed, so each gets its allowance (at most `mostRemotes` of
+ * them counted).
+ */
+export function connectDeadlineMs(text: string, perRemoteMs: number, mostRemotes: number): number {
+  const allowance = remoteAllowanceMs(text, perRemoteMs);
   const remotes = configRemotes(text).slice(0, mostRemotes);
-  const each = (remote: ConfigRemote) => (remote.proto.startsWith("tcp") ? Math.max(perRemoteMs, pollSeconds * 1000 + TCP_MARGIN_MS) : perRemoteMs);
-  return remotes.length === 0 ? perRemoteMs : remotes.reduce((total, remote) => total + each(remote), 0);
+  return remotes.length === 0 ? perRemoteMs : remotes.reduce((total, remote) => total + allowance(remote.proto), 0);
 }

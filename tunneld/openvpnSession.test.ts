@@ -101,6 +101,54 @@ describe("an OpenVPN session", () => {
     expect(errors).toHaveBeenCalledWith("tunneld: the server refused the connection: Data channel cipher negotiation failed (no shared cipher)");
   });
 
+  it("gives each further address of a name OpenVPN is sent to the time allowed too", async () => {
+    const path = standIn(
+      "two-addresses",
+      `say(">HOLD:Waiting for hold release:0");
+       let sent = 0;
+       onLine = (line) => {
+         if (line === "hold release" || (line.startsWith("remote MOD") && ++sent < 3)) say(">REMOTE:multi.example,1194,udp");
+         if (line === "signal SIGTERM") process.exit(0);
+       };`,
+    );
+    const oneName = buildStartArguments("client\nremote multi.example 1194 udp\n", "lab", "u", "p");
+    const addresses = ["192.0.2.3", "192.0.2.11", "192.0.2.3"];
+    const chooseRemote = vi.fn(async () => ({ kind: "use" as const, address: addresses.shift()!, port: 1194 }));
+    const report = { stage: vi.fn(), status: vi.fn(), ended: vi.fn() } satisfies SessionReport;
+    const started = performance.now();
+    launchOpenVpn(oneName, report, { ...OPTIONS, connectTimeoutMs: 300, openvpnPath: path, chooseRemote });
+    await vi.waitFor(() => expect(report.ended).toHaveBeenCalled(), { timeout: 5000 });
+    expect(chooseRemote).toHaveBeenCalledTimes(3);
+    expect(report.stage).toHaveBeenCalledWith("connect_timeout");
+    // Two addresses, twice the time; the first one again adds nothing.
+    expect(performance.now() - started).toBeGreaterThanOrEqual(600);
+  });
+
+  it("sets no deadline again once the tunnel was up, however many addresses a reconnect goes through", async () => {
+    const path = standIn(
+      "up-then-elsewhere",
+      `say(">HOLD:Waiting for hold release:0");
+       let sent = 0;
+       onLine = (line) => {
+         if (line === "hold release") say(">REMOTE:multi.example,1194,udp");
+         if (line.startsWith("remote MOD") && ++sent === 1) {
+           say(">STATE:1797802333,CONNECTED,SUCCESS,10.8.0.2,192.0.2.3,1194,,");
+           say(">STATE:1797802334,RECONNECTING,ping-restart,,,,,");
+           say(">REMOTE:multi.example,1194,udp");
+         }
+         if (line === "signal SIGTERM") process.exit(0);
+       };`,
+    );
+    const addresses = ["192.0.2.3", "192.0.2.11"];
+    const chooseRemote = vi.fn(async () => ({ kind: "use" as const, address: addresses.shift()!, port: 1194 }));
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { report, session } = launch(path, { connectTimeoutMs: 100, chooseRemote });
+    await vi.waitFor(() => expect(chooseRemote).toHaveBeenCalledTimes(2));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(report.stage).not.toHaveBeenCalledWith("connect_timeout");
+    await session.stop();
+  });
+
   it("gives each remote of the configuration the time allowed before it gives up", async () => {
     const path = standIn(
       "never-connects",

@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import type { StartArguments } from "../src/tunnel/tunnelProtocol";
-import { connectDeadlineMs } from "./configRemotes";
+import { configRemotes, connectDeadlineMs, remoteAllowanceMs } from "./configRemotes";
 import { removeLeftoverRoutes } from "./leftoverRoutes";
 import { parseManagementLine, quoteManagementArgument, remoteCommand, type RemoteAnswer } from "./managementLines";
 import { TrafficMeter } from "./trafficMeter";
@@ -189,10 +189,29 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
     return ended;
   };
 
-  const deadline = setTimeout(() => {
+  const config = args.config ?? "";
+  const giveUp = () => {
     report.stage(STAGE_CONNECT_TIMEOUT);
     void stop();
-  }, connectDeadlineMs(args.config ?? "", options.connectTimeoutMs, MOST_REMOTES_TIMED));
+  };
+  let cameUp = false;
+  let deadlineAt = Date.now() + connectDeadlineMs(config, options.connectTimeoutMs, MOST_REMOTES_TIMED);
+  let deadline = setTimeout(giveUp, deadlineAt - Date.now());
+  // Servers OpenVPN was sent to, by line and address: a name's addresses beyond the first each
+  // get a server's allowance too, as OpenVPN spends its own limits on each.
+  const serversTried = new Set<string>();
+  const remoteLines = configRemotes(config).length;
+  const allowance = remoteAllowanceMs(config, options.connectTimeoutMs);
+  const countTried = (remote: { host: string; port: number; proto: string }, address: string) => {
+    const server = `${remote.host} ${remote.port} ${remote.proto} ${address}`;
+    // Once up, the deadline is over for good: a reconnect waits as long as OpenVPN does.
+    if (serversTried.has(server) || cameUp) return;
+    serversTried.add(server);
+    if (serversTried.size <= remoteLines || serversTried.size > MOST_REMOTES_TIMED) return;
+    clearTimeout(deadline);
+    deadlineAt += allowance(remote.proto);
+    deadline = setTimeout(giveUp, deadlineAt - Date.now());
+  };
 
   const releaseWhenReady = () => {
     if (!held || routesBefore === null || !mayRelease) return;
@@ -231,6 +250,7 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
       case "state":
         if (message.remote) servers.add(message.remote);
         if (message.state === "CONNECTED") {
+          cameUp = true;
           clearTimeout(deadline);
           meter = new TrafficMeter(Date.now());
         } else {
@@ -260,7 +280,11 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
         break;
       case "remote": {
         const answer = options.chooseRemote?.(message) ?? Promise.resolve<RemoteAnswer>({ kind: "accept" });
-        answer.then(remoteCommand).then(
+        const counted = answer.then((chosen) => {
+          if (chosen.kind !== "skip" && !exited) countTried(message, chosen.kind === "use" ? chosen.address : message.host);
+          return chosen;
+        });
+        counted.then(remoteCommand).then(
           (command) => send(command),
           (error: Error) => {
             console.error(`tunneld: skipping the remote ${message.host}: ${error.message}`);
