@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { STAGE_CHANNEL } from "../tunnel/tunnelProtocol";
+import { STAGE_CHANNEL, STATUS_CHANNEL } from "../tunnel/tunnelProtocol";
 import type { ChannelTransport } from "./channels";
 import { lazyChannels } from "./channels.lazy";
 
@@ -34,12 +34,17 @@ describe("a tunnel transport whose code loads as it is made", () => {
     expect(listeners.size).toBe(1);
   });
 
-  it("fails every call as an unreachable service when its code cannot load", async () => {
+  it("fails every call as an unreachable service when its code cannot load, and tells its stage listeners so", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const { loaded, fail } = deferredTransport();
     const lazy = lazyChannels(() => loaded);
-    const stop = lazy.listen(STAGE_CHANNEL, () => undefined);
+    const heard: unknown[] = [];
+    lazy.listen(STAGE_CHANNEL, (event) => heard.push(event));
+    lazy.listen(STATUS_CHANNEL, (event) => heard.push(`status ${event}`));
+    lazy.listen(STAGE_CHANNEL, () => heard.push("gone before"))();
     fail();
     await expect(lazy.invoke("control", "stage")).rejects.toMatchObject({ code: "SERVICE_UNAVAILABLE" });
-    stop();
+    expect(heard).toEqual(["service_unavailable"]);
+    vi.mocked(console.error).mockRestore();
   });
 });

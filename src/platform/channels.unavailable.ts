@@ -19,5 +19,12 @@ export function unavailableChannels(code: string, message: string): ChannelTrans
   };
 }
 
+/**
+ * A transport's own stage, for a service it cannot reach (its connection dropped, or its code
+ * did not load): the tunnel may have gone with it, so the app must not keep showing the last
+ * stage it heard, nor a grey button whose press can do nothing.
+ */
+export const STAGE_SERVICE_UNAVAILABLE = "service_unavailable";
+
 /** A call to a tunnel service the page cannot reach now: it may come back. */
 export const serviceUnavailable = () => new ChannelError("SERVICE_UNAVAILABLE", "the tunnel service is not reachable");

@@ -6,11 +6,11 @@ import type { CodecValue } from "../tunnel/tunnelProtocol";
 import { CONTROL_CHANNEL, ChannelError, STAGE_CHANNEL, STATUS_CHANNEL } from "../tunnel/tunnelProtocol";
 import { MAX_MESSAGE_BYTES, tokenProtocol } from "../tunnel/tunnelSocketMessages";
 import {
-  STAGE_SERVICE_UNAVAILABLE,
   createWebSocketTransport,
   type WebSocketLike,
   type WebSocketTransport,
 } from "./channels.websocket";
+import { STAGE_SERVICE_UNAVAILABLE } from "./channels.unavailable";
 
 const TOKEN = "test-token-0123456789";
 const ORIGIN = "http://127.0.0.1:5173";

@@ -12,7 +12,7 @@ import {
   tokenProtocol,
 } from "../tunnel/tunnelSocketMessages";
 import type { ChannelTransport } from "./channels";
-import { serviceUnavailable } from "./channels.unavailable";
+import { serviceUnavailable, STAGE_SERVICE_UNAVAILABLE } from "./channels.unavailable";
 
 /** The part of the browser's WebSocket this transport uses, so Node tests can pass `ws`. */
 export interface WebSocketLike {
@@ -40,12 +40,6 @@ export interface WebSocketTransport extends ChannelTransport {
 }
 
 const OPEN = 1;
-
-/**
- * The transport's own stage, for a connection to the service that dropped: the tunnel may have
- * gone with the service, so the app must not keep showing the last stage it heard.
- */
-export const STAGE_SERVICE_UNAVAILABLE = "service_unavailable";
 
 export function createWebSocketTransport(options: WebSocketTransportOptions): WebSocketTransport {
   const openSocket =
