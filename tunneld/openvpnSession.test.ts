@@ -90,14 +90,17 @@ describe("an OpenVPN session", () => {
        onLine = (line) => {
          if (line !== "hold release") return;
          say(">STATE:1797802333,RECONNECTING,tls-error,,,,,");
+         say(">STATE:1797802334,WAIT,,,,,,");
+         say(">STATE:1797802335,RECONNECTING,tls-error,,,,,");
          say(">PASSWORD:Verification Failed: 'Auth' ['Data channel cipher negotiation failed (no shared cipher)']");
          setTimeout(() => process.exit(0), 50);
        };`,
     );
     const { report, ended } = launch(path);
     await ended;
-    expect(report.stage.mock.calls.map(([stage]) => stage)).toEqual(["reconnecting", "auth_failed"]);
-    expect(logged).toHaveBeenCalledWith("tunneld: OpenVPN starts over: tls-error");
+    expect(report.stage.mock.calls.map(([stage]) => stage)).toEqual(["reconnecting", "wait", "reconnecting", "auth_failed"]);
+    // Once, however often OpenVPN retries.
+    expect(logged.mock.calls).toEqual([["tunneld: OpenVPN starts over: tls-error"]]);
     expect(errors).toHaveBeenCalledWith("tunneld: the server refused the connection: Data channel cipher negotiation failed (no shared cipher)");
   });
 

@@ -115,13 +115,20 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
   const routesRead = options.readRoutes();
   const [command, ...rest] = launchCommand(socketPath, options);
   const child = spawn(command, rest, { stdio: ["pipe", "pipe", "pipe"], env: OPENVPN_ENVIRONMENT });
+  // Why OpenVPN refused or starts over, once a session: it says so again at each of its retries.
+  const said = new Set<string>();
+  const sayOnce = (say: (text: string) => void, text: string) => {
+    if (said.has(text)) return;
+    said.add(text);
+    say(text);
+  };
   // Its output is read, or OpenVPN would block on a full pipe, and dropped but for why it refused
   // its options, which it says before the management interface is up and never there.
   for (const output of [child.stdout, child.stderr]) {
     if (!output) continue;
     createInterface({ input: output }).on("line", (line) => {
       const refusal = OPTIONS_ERROR.exec(line);
-      if (refusal) console.error(`tunneld: OpenVPN: ${refusal[0].slice(0, 300)}`);
+      if (refusal) sayOnce(console.error, `tunneld: OpenVPN: ${refusal[0].slice(0, 300)}`);
     });
   }
   // Once its output is all read, so that the reason comes first.
@@ -258,7 +265,7 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
         }
         if (message.state === "EXITING") saidExiting = true;
         // Why it starts over (a TLS error, options the server pushed that it refused): the app shows the stage alone.
-        if (message.state === "RECONNECTING" && message.detail) console.log(`tunneld: OpenVPN starts over: ${message.detail}`);
+        if (message.state === "RECONNECTING" && message.detail) sayOnce(console.log, `tunneld: OpenVPN starts over: ${message.detail}`);
         report.stage(message.state.toLowerCase());
         break;
       case "bytecount":
