@@ -7,9 +7,9 @@ const MULTI_TCP = { host: "multi.example", port: 443, proto: "tcp" };
 const GONE = { host: "gone.example", port: 1194, proto: "udp" };
 const OTHER = { host: "other.example", port: 1194, proto: "udp" };
 
-function names(answers: Array<string[]>, options: Partial<{ remotes: number; alive: () => boolean }> = {}) {
+function names(answers: Array<string[]>, options: Partial<{ namedLines: number; alive: () => boolean }> = {}) {
   const lookUp = vi.fn(async () => answers.shift() ?? []);
-  return { lookUp, names: new SessionNames(lookUp, { remotes: 2, alive: () => true, retryMs: 5, ...options }) };
+  return { lookUp, names: new SessionNames(lookUp, { namedLines: 2, alive: () => true, retryMs: 5, ...options }) };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -47,18 +47,38 @@ describe("the addresses a session's named remotes are sent to", () => {
     expect(found.lookUp).toHaveBeenCalledTimes(4);
 
     let alive = true;
-    const over = names([], { remotes: 1, alive: () => alive });
+    const over = names([], { namedLines: 1, alive: () => alive });
     const answer = over.names.addressFor(GONE, undefined);
     await vi.waitFor(() => expect(over.lookUp.mock.calls.length).toBeGreaterThan(1));
     alive = false;
     expect(await answer).toBeUndefined();
   });
 
+  it("asks every missing name again, and sends OpenVPN on to the one that came back first", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const back = new Set<string>();
+    const lookUp = vi.fn(async (host: string) => (back.has(host) ? ["192.0.2.5"] : []));
+    const session = new SessionNames(lookUp, { namedLines: 2, alive: () => true, retryMs: 5 });
+    expect(await session.addressFor(GONE, undefined)).toBeUndefined();
+    // OpenVPN waits on the other line while the first one's name comes back.
+    const waiting = session.addressFor(OTHER, undefined);
+    await vi.waitFor(() => expect(lookUp.mock.calls.length).toBeGreaterThan(3));
+    back.add("gone.example");
+    expect(await waiting).toBeUndefined();
+    expect(await session.addressFor(GONE, undefined)).toBe("192.0.2.5");
+  });
+
+  it("waits for a name given on several identical lines, rather than skipping it until OpenVPN gives up", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { names: session } = names([[], [], ["192.0.2.9"]], { namedLines: 1 });
+    expect(await session.addressFor(GONE, undefined)).toBe("192.0.2.9");
+  });
+
   it("says nothing of a lookup that ends after its session did", async () => {
     const said = vi.spyOn(console, "error").mockImplementation(() => {});
     let alive = true;
     const lookUp = vi.fn(async () => ((alive = false), []));
-    expect(await new SessionNames(lookUp, { remotes: 2, alive: () => alive, retryMs: 5 }).addressFor(GONE, undefined)).toBeUndefined();
+    expect(await new SessionNames(lookUp, { namedLines: 2, alive: () => alive, retryMs: 5 }).addressFor(GONE, undefined)).toBeUndefined();
     expect(said).not.toHaveBeenCalled();
   });
 });

@@ -24,30 +24,33 @@ interface Name {
  * through a name's addresses itself (a round-robin name, or one whose IPv6 address is out of
  * reach); after one that came up, the same address. Each line goes through them on its own, so a
  * name given for UDP and again for TCP reaches every address over both. A name not found is
- * skipped for the next remote, until every remote of the configuration has been, then asked again
- * every `retryMs` while the session lasts, as OpenVPN's `resolv-retry` would.
+ * skipped for the next remote, until no named line's name was found; then all of them are asked
+ * again every `retryMs` while the session lasts, as OpenVPN's `resolv-retry` would, and OpenVPN
+ * is sent on to the first line found.
  */
 export class SessionNames {
   private readonly names = new Map<string, Name>();
   private lastSent: Name | undefined;
-  /** The lines whose names were not found since a lookup last worked. */
-  private readonly notFound = new Set<string>();
+  /** The lines whose names were not found since a lookup last worked, by key. */
+  private readonly notFound = new Map<string, { host: string; family: 4 | 6 | undefined }>();
   private toldRetrying = false;
 
+  /**
+   * `namedLines`: how many distinct `remote` lines give a name; none waits for a name while a line
+   * gives an address (`Infinity`), as OpenVPN then has a server to try.
+   */
   constructor(
     private readonly lookUp: LookUp,
-    private readonly options: { remotes: number; alive: () => boolean; retryMs: number },
+    private readonly options: { namedLines: number; alive: () => boolean; retryMs: number },
   ) {}
 
   /** The address to send OpenVPN to for `remote`, or undefined to have it skip this remote. */
   async addressFor(remote: NamedRemote, family: 4 | 6 | undefined): Promise<string | undefined> {
-    const key = `${remote.host} ${remote.port} ${remote.proto} ${family ?? ""}`;
+    const key = `${remote.host} ${remote.port} ${remote.proto}`;
     let name = this.names.get(key);
     if (name === undefined) {
-      const addresses = await this.lookUpUntilFound(key, remote.host, family);
-      if (addresses.length === 0) return undefined;
-      name = this.names.get(key) ?? { addresses, at: 0, cameUp: false };
-      this.names.set(key, name);
+      if (!(await this.lookUpUntilFound(key, remote.host, family))) return undefined;
+      name = this.names.get(key)!;
     } else if (!name.cameUp) {
       name.at = (name.at + 1) % name.addresses.length;
     }
@@ -61,23 +64,37 @@ export class SessionNames {
     if (this.lastSent) this.lastSent.cameUp = true;
   }
 
-  private async lookUpUntilFound(key: string, host: string, family: 4 | 6 | undefined): Promise<string[]> {
-    for (;;) {
-      const addresses = await this.lookUp(host, family);
-      if (!this.options.alive()) return [];
-      if (addresses.length > 0) {
-        this.notFound.clear();
-        return addresses;
-      }
-      this.notFound.add(key);
-      if (this.notFound.size < this.options.remotes) {
-        console.error(`tunneld: could not look up the remote ${host}; trying the next one`);
-        return [];
-      }
-      if (!this.toldRetrying) console.error(`tunneld: could not look up any remote; asking again every ${this.options.retryMs / 1000} s`);
-      this.toldRetrying = true;
-      await new Promise((resolve) => setTimeout(resolve, this.options.retryMs));
-      if (!this.options.alive()) return [];
+  /** Whether `key`'s name was found; false to skip it, for now or for a line found meanwhile. */
+  private async lookUpUntilFound(key: string, host: string, family: 4 | 6 | undefined): Promise<boolean> {
+    if (await this.found(key, host, family)) return true;
+    if (!this.options.alive()) return false;
+    if (this.notFound.size < this.options.namedLines) {
+      console.error(`tunneld: could not look up the remote ${host}; trying the next one`);
+      return false;
     }
+    if (!this.toldRetrying) console.error(`tunneld: could not look up any remote; asking again every ${this.options.retryMs / 1000} s`);
+    this.toldRetrying = true;
+    for (;;) {
+      await new Promise((resolve) => setTimeout(resolve, this.options.retryMs));
+      if (!this.options.alive()) return false;
+      // Every line's name, not only the one OpenVPN waits on: another may be back first.
+      const missing = [...this.notFound];
+      const results = await Promise.all(missing.map(([line, asked]) => this.found(line, asked.host, asked.family)));
+      if (!this.options.alive()) return false;
+      if (this.names.has(key)) return true;
+      // Skipped now, OpenVPN goes on to the line that was found.
+      if (results.some(Boolean)) return false;
+    }
+  }
+
+  private async found(key: string, host: string, family: 4 | 6 | undefined): Promise<boolean> {
+    const addresses = await this.lookUp(host, family);
+    if (addresses.length === 0) {
+      this.notFound.set(key, { host, family });
+      return false;
+    }
+    this.notFound.clear();
+    if (!this.names.has(key)) this.names.set(key, { addresses, at: 0, cameUp: false });
+    return true;
   }
 }

@@ -93,6 +93,15 @@ describe("the tunnel's protection around a session", () => {
     expect(await asked).toEqual({ kind: "use", address: "192.0.2.8", port: 1194 });
   });
 
+  it("waits for a name the configuration gives on identical lines, as for a name given once", async () => {
+    guardedBy();
+    tools.answerLookups(undefined);
+    const asked = launch(`${NAMED}remote server.example 1194 udp\n`).chooseRemote!(SERVER);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    tools.answerLookups(["192.0.2.8"]);
+    expect(await asked).toEqual({ kind: "use", address: "192.0.2.8", port: 1194 });
+  });
+
   it("lets a lookup of a session already replaced change nothing", async () => {
     const guarded = guardedBy();
     const first = launch(NAMED);
