@@ -57,7 +57,7 @@ describe("the addresses a session's named remotes are sent to", () => {
   it("asks every missing name again, and sends OpenVPN on to the one that came back first", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const back = new Set<string>();
-    const lookUp = vi.fn(async (host: string) => (back.has(host) ? ["192.0.2.5"] : []));
+    const lookUp = vi.fn(async (host: string) => (back.has(host) ? ["192.0.2.5", "192.0.2.6"] : []));
     const session = new SessionNames(lookUp, { namedLines: 2, alive: () => true, retryMs: 5 });
     expect(await session.addressFor(GONE, undefined)).toBeUndefined();
     // OpenVPN waits on the other line while the first one's name comes back.
@@ -65,7 +65,9 @@ describe("the addresses a session's named remotes are sent to", () => {
     await vi.waitFor(() => expect(lookUp.mock.calls.length).toBeGreaterThan(3));
     back.add("gone.example");
     expect(await waiting).toBeUndefined();
+    // Its first address first, though it was found while OpenVPN waited elsewhere.
     expect(await session.addressFor(GONE, undefined)).toBe("192.0.2.5");
+    expect(await session.addressFor(GONE, undefined)).toBe("192.0.2.6");
   });
 
   it("waits for a name given on several identical lines, rather than skipping it until OpenVPN gives up", async () => {

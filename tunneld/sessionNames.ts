@@ -15,6 +15,8 @@ interface Name {
   at: number;
   /** Whether the tunnel came up on the address last sent. */
   cameUp: boolean;
+  /** Whether OpenVPN was sent to one of its addresses yet: a name found for another line was not. */
+  sent: boolean;
 }
 
 /**
@@ -51,9 +53,10 @@ export class SessionNames {
     if (name === undefined) {
       if (!(await this.lookUpUntilFound(key, remote.host, family))) return undefined;
       name = this.names.get(key)!;
-    } else if (!name.cameUp) {
+    } else if (name.sent && !name.cameUp) {
       name.at = (name.at + 1) % name.addresses.length;
     }
+    name.sent = true;
     name.cameUp = false;
     this.lastSent = name;
     return name.addresses[name.at];
@@ -94,7 +97,7 @@ export class SessionNames {
       return false;
     }
     this.notFound.clear();
-    if (!this.names.has(key)) this.names.set(key, { addresses, at: 0, cameUp: false });
+    if (!this.names.has(key)) this.names.set(key, { addresses, at: 0, cameUp: false, sent: false });
     return true;
   }
 }
