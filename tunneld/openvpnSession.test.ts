@@ -50,12 +50,15 @@ ${script}
   return path;
 }
 
-function launch(openvpnPath: string, hooks: Partial<OpenVpnOptions> = {}) {
+function launch(openvpnPath: string, hooks: Partial<OpenVpnOptions> = {}, args = ARGS) {
   const report = { stage: vi.fn(), status: vi.fn(), ended: vi.fn() } satisfies SessionReport;
   const ended = new Promise<void>((resolve) => report.ended.mockImplementation(resolve));
-  const session = launchOpenVpn(ARGS, report, { ...OPTIONS, ...hooks, openvpnPath });
+  const session = launchOpenVpn(args, report, { ...OPTIONS, ...hooks, openvpnPath });
   return { report, ended, session };
 }
+
+/** Answers OpenVPN's remote queries with these addresses, in turn. */
+const sendingTo = (...addresses: string[]) => vi.fn(async () => ({ kind: "use" as const, address: addresses.shift()!, port: 1194 }));
 
 afterEach(() => vi.restoreAllMocks());
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -115,12 +118,10 @@ describe("an OpenVPN session", () => {
        };`,
     );
     const oneName = buildStartArguments("client\nremote multi.example 1194 udp\n", "lab", "u", "p");
-    const addresses = ["192.0.2.3", "192.0.2.11", "192.0.2.3"];
-    const chooseRemote = vi.fn(async () => ({ kind: "use" as const, address: addresses.shift()!, port: 1194 }));
-    const report = { stage: vi.fn(), status: vi.fn(), ended: vi.fn() } satisfies SessionReport;
+    const chooseRemote = sendingTo("192.0.2.3", "192.0.2.11", "192.0.2.3");
     const started = performance.now();
-    launchOpenVpn(oneName, report, { ...OPTIONS, connectTimeoutMs: 300, openvpnPath: path, chooseRemote });
-    await vi.waitFor(() => expect(report.ended).toHaveBeenCalled(), { timeout: 5000 });
+    const { report, ended } = launch(path, { connectTimeoutMs: 300, chooseRemote }, oneName);
+    await ended;
     expect(chooseRemote).toHaveBeenCalledTimes(3);
     expect(report.stage).toHaveBeenCalledWith("connect_timeout");
     // Two addresses, twice the time; the first one again adds nothing.
@@ -142,8 +143,7 @@ describe("an OpenVPN session", () => {
          if (line === "signal SIGTERM") process.exit(0);
        };`,
     );
-    const addresses = ["192.0.2.3", "192.0.2.11"];
-    const chooseRemote = vi.fn(async () => ({ kind: "use" as const, address: addresses.shift()!, port: 1194 }));
+    const chooseRemote = sendingTo("192.0.2.3", "192.0.2.11");
     vi.spyOn(console, "log").mockImplementation(() => {});
     const { report, session } = launch(path, { connectTimeoutMs: 100, chooseRemote });
     await vi.waitFor(() => expect(chooseRemote).toHaveBeenCalledTimes(2));
@@ -159,10 +159,9 @@ describe("an OpenVPN session", () => {
        onLine = (line) => line === "signal SIGTERM" && process.exit(0);`,
     );
     const twoRemotes = buildStartArguments("client\nremote 192.0.2.1 1194\nremote 192.0.2.2 1194\n", "lab", "u", "p");
-    const report = { stage: vi.fn(), status: vi.fn(), ended: vi.fn() } satisfies SessionReport;
     const started = performance.now();
-    launchOpenVpn(twoRemotes, report, { ...OPTIONS, connectTimeoutMs: 300, openvpnPath: path });
-    await vi.waitFor(() => expect(report.ended).toHaveBeenCalled(), { timeout: 5000 });
+    const { report, ended } = launch(path, { connectTimeoutMs: 300 }, twoRemotes);
+    await ended;
     expect(report.stage).toHaveBeenCalledWith("connect_timeout");
     expect(performance.now() - started).toBeGreaterThanOrEqual(600);
   });
