@@ -10,6 +10,10 @@ export const DEMO_CATALOGUE = "demo/catalogue.json";
 /** How long a catalogue address may take before the developer is told it did not answer. */
 const FETCH_TIME_LIMIT_MS = 15_000;
 
+const isAddress = (source: string) => /^https?:\/\//i.test(source);
+/** An address as it may be shown: without its query, which may hold the database's secret. */
+const withoutQuery = (address: string) => address.replace(/[?#].*$/, "");
+
 type Middleware = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
 
 interface Reply {
@@ -25,7 +29,7 @@ interface Reply {
  * broken catalogue can be tried out too. `onFailure` hears why a read failed, once until one works.
  */
 export function catalogueMiddleware(source: string, projectRoot: string, onFailure: (why: string) => void = () => undefined): Middleware {
-  const read = /^https?:\/\//i.test(source) ? () => fetchCatalogue(source) : () => readCatalogue(path.resolve(projectRoot, source));
+  const read = isAddress(source) ? () => fetchCatalogue(source) : () => readCatalogue(path.resolve(projectRoot, source));
   let failing = false;
   return (request, response, next) => {
     const pathname = new URL(request.url ?? "/", "http://localhost").pathname;
@@ -52,10 +56,10 @@ async function fetchCatalogue(address: string): Promise<Reply> {
     const response = await fetch(address, { signal: AbortSignal.timeout(FETCH_TIME_LIMIT_MS) });
     return { status: response.status, body: await response.text() };
   } catch (error) {
-    // Without the query, which may hold the database's secret; with the cause fetch keeps apart.
+    // With the cause fetch keeps apart.
     const { message, cause } = error as Error & { cause?: { code?: string } };
     const why = cause?.code ? ` (${cause.code})` : "";
-    return failure(`cannot fetch the catalogue from ${address.replace(/[?#].*$/, "")}: ${message}${why}`);
+    return failure(`cannot fetch the catalogue from ${withoutQuery(address)}: ${message}${why}`);
   }
 }
 
@@ -66,7 +70,7 @@ function failure(message: string): Reply {
 
 /** Registers the catalogue on both the dev server and the preview server of the release build. */
 export function demoCatalogue(source: string = DEMO_CATALOGUE): Plugin {
-  const shown = (root: string) => (/^https?:\/\//i.test(source) ? source.replace(/[?#].*$/, "") : path.resolve(root, source));
+  const shown = (root: string) => (isAddress(source) ? withoutQuery(source) : path.resolve(root, source));
   /** Said under the server's address, so the developer knows which catalogue the app lists. */
   const register = (server: { config: { root: string; logger: Logger }; printUrls(): void; middlewares: { use(middleware: Middleware): void } }) => {
     const { root, logger } = server.config;

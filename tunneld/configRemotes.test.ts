@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { configRemotes, connectDeadlineMs } from "./configRemotes";
+import { configRemotes, connectTimes } from "./configRemotes";
 
 describe("the servers a configuration names", () => {
   it.each([
@@ -31,6 +31,6 @@ describe("the time an attempt may take to come up", () => {
     ["TCP servers OpenVPN gives 4 s each", "client\nserver-poll-timeout 4\nremote 192.0.2.1 443 tcp\nremote 192.0.2.2 443 tcp\n", 120_000],
     ["no more servers than counted", `client\n${"remote 192.0.2.1\n".repeat(12)}`, 8 * 60_000],
   ])("gives %s its time", (_, config, deadline) => {
-    expect(connectDeadlineMs(config, 60_000, 8)).toBe(deadline);
+    expect(connectTimes(config, 60_000, 8).deadlineMs).toBe(deadline);
   });
 });

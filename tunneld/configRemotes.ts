@@ -51,25 +51,29 @@ export function configRemotes(text: string): ConfigRemote[] {
   return listed.map((remote) => ({ host: remote.host, port: Number(remote.port ?? port), proto: remote.proto ?? proto }));
 }
 
+/** What the deadline of an attempt is made of. */
+export interface ConnectTimes {
+  /** How long the attempt may take to reach "connected", at its start. */
+  readonly deadlineMs: number;
+  /** How many `remote` lines the configuration has. */
+  readonly remoteLines: number;
+  /** How long OpenVPN may spend on a server of the given protocol before it tries the next. */
+  allowance(proto: string): number;
+}
+
 /**
- * How long OpenVPN may spend on a server of the configuration before it gives up on it and tries
- * the next: `perRemoteMs`, and for a TCP one at least OpenVPN's wait for its connection and a margin.
+ * OpenVPN tries the remotes one after another, each until its own limits say it failed, so each
+ * gets `perRemoteMs` (at most `mostRemotes` of them counted), and a TCP one at least OpenVPN's
+ * wait for its connection and a margin.
  */
-export function remoteAllowanceMs(text: string, perRemoteMs: number): (proto: string) => number {
+export function connectTimes(text: string, perRemoteMs: number, mostRemotes: number): ConnectTimes {
   let pollSeconds = SERVER_POLL_TIMEOUT_S;
   for (const { directive, args } of directiveLines(text)) {
     if ((directive === "server-poll-timeout" || directive === "connect-timeout") && /^\d+$/.test(args[0] ?? "")) pollSeconds = Number(args[0]);
   }
-  return (proto) => (proto.startsWith("tcp") ? Math.max(perRemoteMs, pollSeconds * 1000 + TCP_MARGIN_MS) : perRemoteMs);
-}
-
-/**
- * How long an attempt may take to reach "connected": OpenVPN tries the remotes one after another,
- * each until its own limits say it failed, so each gets its allowance (at most `mostRemotes` of
- * them counted).
- */
-export function connectDeadlineMs(text: string, perRemoteMs: number, mostRemotes: number): number {
-  const allowance = remoteAllowanceMs(text, perRemoteMs);
-  const remotes = configRemotes(text).slice(0, mostRemotes);
-  return remotes.length === 0 ? perRemoteMs : remotes.reduce((total, remote) => total + allowance(remote.proto), 0);
+  const allowance = (proto: string) => (proto.startsWith("tcp") ? Math.max(perRemoteMs, pollSeconds * 1000 + TCP_MARGIN_MS) : perRemoteMs);
+  const remotes = configRemotes(text);
+  const timed = remotes.slice(0, mostRemotes);
+  const deadlineMs = timed.length === 0 ? perRemoteMs : timed.reduce((total, remote) => total + allowance(remote.proto), 0);
+  return { deadlineMs, remoteLines: remotes.length, allowance };
 }

@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import type { StartArguments } from "../src/tunnel/tunnelProtocol";
-import { configRemotes, connectDeadlineMs, remoteAllowanceMs } from "./configRemotes";
+import { connectTimes } from "./configRemotes";
 import { removeLeftoverRoutes } from "./leftoverRoutes";
 import { parseManagementLine, quoteManagementArgument, remoteCommand, type RemoteAnswer } from "./managementLines";
 import { TrafficMeter } from "./trafficMeter";
@@ -196,27 +196,25 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
     return ended;
   };
 
-  const config = args.config ?? "";
+  const times = connectTimes(args.config ?? "", options.connectTimeoutMs, MOST_REMOTES_TIMED);
   const giveUp = () => {
     report.stage(STAGE_CONNECT_TIMEOUT);
     void stop();
   };
   let cameUp = false;
-  let deadlineAt = Date.now() + connectDeadlineMs(config, options.connectTimeoutMs, MOST_REMOTES_TIMED);
+  let deadlineAt = Date.now() + times.deadlineMs;
   let deadline = setTimeout(giveUp, deadlineAt - Date.now());
   // Servers OpenVPN was sent to, by line and address: a name's addresses beyond the first each
   // get a server's allowance too, as OpenVPN spends its own limits on each.
   const serversTried = new Set<string>();
-  const remoteLines = configRemotes(config).length;
-  const allowance = remoteAllowanceMs(config, options.connectTimeoutMs);
   const countTried = (remote: { host: string; port: number; proto: string }, address: string) => {
     const server = `${remote.host} ${remote.port} ${remote.proto} ${address}`;
     // Once up, the deadline is over for good: a reconnect waits as long as OpenVPN does.
     if (serversTried.has(server) || cameUp) return;
     serversTried.add(server);
-    if (serversTried.size <= remoteLines || serversTried.size > MOST_REMOTES_TIMED) return;
+    if (serversTried.size <= times.remoteLines || serversTried.size > MOST_REMOTES_TIMED) return;
     clearTimeout(deadline);
-    deadlineAt += allowance(remote.proto);
+    deadlineAt += times.allowance(remote.proto);
     deadline = setTimeout(giveUp, deadlineAt - Date.now());
   };
 

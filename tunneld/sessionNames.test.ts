@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SessionNames } from "./sessionNames";
+import { SessionNames, type NamedRemote } from "./sessionNames";
 
 const ROUND_ROBIN = ["192.0.2.3", "192.0.2.11"];
 const MULTI_UDP = { host: "multi.example", port: 1194, proto: "udp" };
@@ -7,9 +7,9 @@ const MULTI_TCP = { host: "multi.example", port: 443, proto: "tcp" };
 const GONE = { host: "gone.example", port: 1194, proto: "udp" };
 const OTHER = { host: "other.example", port: 1194, proto: "udp" };
 
-function names(answers: Array<string[]>, options: Partial<{ namedLines: number; alive: () => boolean }> = {}) {
+function names(answers: Array<string[]>, options: Partial<{ remotes: NamedRemote[]; alive: () => boolean }> = {}) {
   const lookUp = vi.fn(async () => answers.shift() ?? []);
-  return { lookUp, names: new SessionNames(lookUp, { namedLines: 2, alive: () => true, retryMs: 5, ...options }) };
+  return { lookUp, names: new SessionNames(lookUp, { remotes: [GONE, OTHER], alive: () => true, retryMs: 5, ...options }) };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -47,7 +47,7 @@ describe("the addresses a session's named remotes are sent to", () => {
     expect(found.lookUp).toHaveBeenCalledTimes(4);
 
     let alive = true;
-    const over = names([], { namedLines: 1, alive: () => alive });
+    const over = names([], { remotes: [GONE], alive: () => alive });
     const answer = over.names.addressFor(GONE, undefined);
     await vi.waitFor(() => expect(over.lookUp.mock.calls.length).toBeGreaterThan(1));
     alive = false;
@@ -58,7 +58,7 @@ describe("the addresses a session's named remotes are sent to", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const back = new Set<string>();
     const lookUp = vi.fn(async (host: string) => (back.has(host) ? ["192.0.2.5", "192.0.2.6"] : []));
-    const session = new SessionNames(lookUp, { namedLines: 2, alive: () => true, retryMs: 5 });
+    const session = new SessionNames(lookUp, { remotes: [GONE, OTHER], alive: () => true, retryMs: 5 });
     expect(await session.addressFor(GONE, undefined)).toBeUndefined();
     // OpenVPN waits on the other line while the first one's name comes back.
     const waiting = session.addressFor(OTHER, undefined);
@@ -72,7 +72,7 @@ describe("the addresses a session's named remotes are sent to", () => {
 
   it("waits for a name given on several identical lines, rather than skipping it until OpenVPN gives up", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const { names: session } = names([[], [], ["192.0.2.9"]], { namedLines: 1 });
+    const { names: session } = names([[], [], ["192.0.2.9"]], { remotes: [GONE, GONE] });
     expect(await session.addressFor(GONE, undefined)).toBe("192.0.2.9");
   });
 
@@ -80,7 +80,7 @@ describe("the addresses a session's named remotes are sent to", () => {
     const said = vi.spyOn(console, "error").mockImplementation(() => {});
     let alive = true;
     const lookUp = vi.fn(async () => ((alive = false), []));
-    expect(await new SessionNames(lookUp, { namedLines: 2, alive: () => alive, retryMs: 5 }).addressFor(GONE, undefined)).toBeUndefined();
+    expect(await new SessionNames(lookUp, { remotes: [GONE, OTHER], alive: () => alive, retryMs: 5 }).addressFor(GONE, undefined)).toBeUndefined();
     expect(said).not.toHaveBeenCalled();
   });
 });

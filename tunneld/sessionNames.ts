@@ -1,4 +1,5 @@
 // Where a session's remotes given by name are sent, as OpenVPN asks before each attempt.
+import { isIP } from "node:net";
 
 /** Looks a name up: its addresses, none when it is not found. */
 export type LookUp = (host: string, family: 4 | 6 | undefined) => Promise<string[]>;
@@ -9,6 +10,9 @@ export interface NamedRemote {
   port: number;
   proto: string;
 }
+
+/** One `remote` line, however often the configuration repeats it. */
+const lineKey = (remote: NamedRemote) => `${remote.host} ${remote.port} ${remote.proto}`;
 
 interface Name {
   readonly addresses: string[];
@@ -36,19 +40,21 @@ export class SessionNames {
   /** The lines whose names were not found since a lookup last worked, by key. */
   private readonly notFound = new Map<string, { host: string; family: 4 | 6 | undefined }>();
   private toldRetrying = false;
+  /** How many distinct lines give a name; no name is waited for while a line gives an address, as OpenVPN then has a server to try. */
+  private readonly namedLines: number;
 
-  /**
-   * `namedLines`: how many distinct `remote` lines give a name; none waits for a name while a line
-   * gives an address (`Infinity`), as OpenVPN then has a server to try.
-   */
+  /** `remotes`: every `remote` line of the configuration. */
   constructor(
     private readonly lookUp: LookUp,
-    private readonly options: { namedLines: number; alive: () => boolean; retryMs: number },
-  ) {}
+    private readonly options: { remotes: readonly NamedRemote[]; alive: () => boolean; retryMs: number },
+  ) {
+    const { remotes } = options;
+    this.namedLines = remotes.some((remote) => isIP(remote.host) !== 0) ? Infinity : new Set(remotes.map(lineKey)).size;
+  }
 
   /** The address to send OpenVPN to for `remote`, or undefined to have it skip this remote. */
   async addressFor(remote: NamedRemote, family: 4 | 6 | undefined): Promise<string | undefined> {
-    const key = `${remote.host} ${remote.port} ${remote.proto}`;
+    const key = lineKey(remote);
     let name = this.names.get(key);
     if (name === undefined) {
       if (!(await this.lookUpUntilFound(key, remote.host, family))) return undefined;
@@ -71,7 +77,7 @@ export class SessionNames {
   private async lookUpUntilFound(key: string, host: string, family: 4 | 6 | undefined): Promise<boolean> {
     if (await this.found(key, host, family)) return true;
     if (!this.options.alive()) return false;
-    if (this.notFound.size < this.options.namedLines) {
+    if (this.notFound.size < this.namedLines) {
       console.error(`tunneld: could not look up the remote ${host}; trying the next one`);
       return false;
     }

@@ -94,8 +94,7 @@ export class TunnelProtection {
     this.latestConnected = false;
     let over = false;
     const names = new SessionNames((host, family) => lookUpRemote(this.settings.netns, host, family), {
-      // With a server given by address among them, OpenVPN always has one to try.
-      namedLines: addresses.length > 0 ? Infinity : new Set(remotes.map((remote) => `${remote.host} ${remote.port} ${remote.proto}`)).size,
+      remotes,
       alive: () => !over && session === this.sessions,
       retryMs: this.settings.lookupRetryMs ?? 5000,
     });
