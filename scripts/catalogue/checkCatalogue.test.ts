@@ -19,6 +19,7 @@ describe("checking a catalogue", () => {
       kept("no-flag-image"),
       kept("web-flag"),
       kept("broken-web-flag"),
+      kept("plain-web-flag"),
       kept("tcp-label"),
       kept("unlabelled-tcp"),
       kept("other-port"),
@@ -30,9 +31,11 @@ describe("checking a catalogue", () => {
     ]);
     expect(report.findings.map(({ kind, records, message }) => [kind, records.join(" "), message])).toEqual([
       ["duplicate-slug", "twin-a twin-b", expect.stringContaining('a pick by slug finds "twin-a"')],
+      ["duplicate-id", "twin-a twin-b", expect.stringContaining('share the id "fra"; choosing one marks every one of them chosen')],
       ["flag", "upper-flag", expect.stringContaining('lower case ("de")')],
       ["flag", "no-flag-image", expect.stringContaining('"xx" is neither a web address nor the code of a bundled flag image')],
       ["flag", "broken-web-flag", expect.stringContaining("is loaded as a web address but is not one")],
+      ["flag", "plain-web-flag", expect.stringContaining("phones load the app over https and may refuse a plain http image")],
       ["protocol", "tcp-label", expect.stringContaining('"TCP" but its configuration connects over udp (line 3)')],
       ["protocol", "unlabelled-tcp", expect.stringContaining("the list shows UDP) but its configuration connects over tcp (line 4)")],
       ["port", "other-port", expect.stringContaining('"443" but its configuration connects to port 1194 (line 4)')],
@@ -41,7 +44,7 @@ describe("checking a catalogue", () => {
       ["no-credentials", "no-login", expect.stringContaining("(line 9: auth-user-pass)")],
       ["no-default", "", expect.stringContaining('"puchtype" "1"')],
     ]);
-    expect(report.counts).toEqual({ records: 15, kept: 13, skipped: 2, refused: 1, otherFindings: 10 });
+    expect(report.counts).toEqual({ records: 16, kept: 14, skipped: 2, refused: 1, otherFindings: 12 });
     expect(report.ok).toBe(false);
   });
 

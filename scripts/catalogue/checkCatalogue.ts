@@ -21,6 +21,7 @@ export interface RecordRow {
 export type FindingKind =
   | "refused"
   | "duplicate-slug"
+  | "duplicate-id"
   | "flag"
   | "protocol"
   | "port"
@@ -75,6 +76,7 @@ export async function checkCatalogue(root: unknown): Promise<CatalogueReport> {
   const kept = walk.children.flatMap((child) => ("profile" in child ? [{ record: child.key, profile: child.profile }] : []));
   const findings = [
     ...(await duplicateSlugs(kept)),
+    ...duplicateIds(kept),
     ...kept.flatMap(recordFindings),
     ...defaultPick(kept),
   ];
@@ -119,6 +121,22 @@ async function duplicateSlugs(kept: readonly KeptRecord[]): Promise<Finding[]> {
     });
   }
   return findings;
+}
+
+/** Ids shared by records: the list marks a tile chosen by its id, so all of them light up at once. */
+function duplicateIds(kept: readonly KeptRecord[]): Finding[] {
+  const byId = new Map<string, KeptRecord[]>();
+  for (const entry of kept) {
+    const id = entry.profile.id;
+    if (id !== undefined) byId.set(id, [...(byId.get(id) ?? []), entry]);
+  }
+  return [...byId]
+    .filter(([, sharing]) => sharing.length > 1)
+    .map(([id, sharing]) => ({
+      kind: "duplicate-id",
+      records: sharing.map((entry) => entry.record),
+      message: `${sharing.map((entry) => `"${entry.record}"`).join(", ")} share the id "${id}"; choosing one marks every one of them chosen in the list`,
+    }));
 }
 
 function recordFindings({ record, profile }: KeptRecord): Finding[] {
@@ -168,7 +186,10 @@ const atLine = (line: number | undefined) => (line === undefined ? " (OpenVPN's 
 /** The app takes a flag starting with "http" in any case for an address, anything else for an image name. */
 function flagFinding(flag: string): string | undefined {
   if (flag.toLowerCase().startsWith("http")) {
-    return isWebAddress(flag) ? undefined : `"flag" "${flag}" is loaded as a web address but is not one`;
+    if (!isWebAddress(flag)) return `"flag" "${flag}" is loaded as a web address but is not one`;
+    return new URL(flag).protocol === "http:"
+      ? `"flag" "${flag}" is a plain http address: phones load the app over https and may refuse a plain http image as mixed content, showing the missing-flag picture; give it as https`
+      : undefined;
   }
   if (bundledFlags.has(flag)) return undefined;
   if (bundledFlags.has(flag.toLowerCase())) {

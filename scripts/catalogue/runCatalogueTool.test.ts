@@ -53,7 +53,7 @@ describe("catalogue check", () => {
     expect(out).toMatch(/^port-number +port-number +skipped +"port" is the number 1194, not text$/m);
     expect(out).toContain('refused: "runs-program": the tunnel service refuses its configuration: line 10: directive "up"');
     expect(out.trimEnd().split("\n").at(-1)).toBe(
-      "findings.json: 15 records: 13 kept, 2 skipped; 1 configuration refused; 10 other findings (the app or the tunnel service would drop part of it)",
+      "findings.json: 16 records: 14 kept, 2 skipped; 1 configuration refused; 12 other findings (the app or the tunnel service would drop part of it)",
     );
   });
 
@@ -62,7 +62,7 @@ describe("catalogue check", () => {
     const report = JSON.parse(out);
     expect(code).toBe(1);
     expect(report).toMatchObject({ source: "findings.json", ok: false, counts: { skipped: 2, refused: 1 } });
-    expect(report.findings).toHaveLength(11);
+    expect(report.findings).toHaveLength(13);
   });
 
   it("reads a database address as the app does, at its root, and never prints the address's query", async () => {

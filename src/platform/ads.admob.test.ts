@@ -129,8 +129,11 @@ describe("interstitials on the AdMob plugin", () => {
     ]);
   });
 
-  it("load a slot anew after its ad failed to show, where Android cannot say whether one is loaded", async () => {
-    native.loadedAnswer = "android";
+  it.each([
+    ["Android, which cannot say whether one is loaded", "android"],
+    ["iOS, which still calls the used-up ad loaded", "ios"],
+  ] as const)("load a slot anew after its ad failed to show, on %s", async (_, loadedAnswer) => {
+    native.loadedAnswer = loadedAnswer;
     const model = new AdsModel(new AdMobNetwork(), units);
     model.prepareInterstitials();
     await settle();

@@ -51,10 +51,16 @@ export class AdMobNetwork implements AdNetwork {
     const ad = new PluginInterstitial({ adUnitId: unitId });
     // What the ad's own events last said, for a native side whose answer cannot be read.
     let loadedByEvents = false;
+    // An ad the SDK would not show is used up until the next load, whatever the native side
+    // still says of it (iOS keeps calling it loaded): the next request loads another instead of
+    // asking it to show again and again.
+    let usedUp = false;
+    const useUp = () => {
+      loadedByEvents = false;
+      usedUp = true;
+    };
     this.listeners.set(ad.id, (kind, details) => {
-      // An ad the SDK would not show is used up: the next request loads another instead of
-      // asking it to show again and again.
-      if (kind === FAILED_TO_SHOW) return void (loadedByEvents = false);
+      if (kind === FAILED_TO_SHOW) return useUp();
       if (kind === "loaded" || kind === "failedToLoad" || kind === "opened" || kind === "closed") loadedByEvents = kind === "loaded";
       listener(kind, details);
     });
@@ -63,17 +69,19 @@ export class AdMobNetwork implements AdNetwork {
       load: async () => {
         await readyInterstitialAds();
         loadedByEvents = false; // a new load drops the ad the native side held
+        usedUp = false;
         await ad.load();
       },
       isLoaded: async () => {
         await readyInterstitialAds();
+        if (usedUp) return false;
         const answer = await ad.isLoaded().then(loadedAnswer, () => undefined);
         return answer ?? loadedByEvents;
       },
       show: async () => {
         await readyInterstitialAds();
         await ad.show().catch((error: unknown) => {
-          loadedByEvents = false;
+          useUp();
           throw error;
         });
       },
