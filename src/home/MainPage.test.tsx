@@ -20,6 +20,7 @@ describe("the main page", () => {
   afterEach(() => {
     cleanup();
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   it.each([
@@ -54,7 +55,9 @@ describe("the main page", () => {
   });
 
   it("asks for a bottom banner as wide as the screen, cut to whole pixels, 50 high", async () => {
-    vi.stubGlobal("innerWidth", 411.4);
+    // A 411.43-wide phone: the page is laid out that wide, and `innerWidth` rounds it up.
+    vi.stubGlobal("innerWidth", 412);
+    vi.spyOn(document.documentElement, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 411.43, 800));
     const { container } = await open();
     const banner = container.querySelector("footer [data-ad-size]") as HTMLElement;
     expect(banner.dataset.adSize).toBe("full");

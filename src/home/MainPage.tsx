@@ -195,10 +195,16 @@ function BottomBanner() {
   return <footer className="main-page__banner">{underPage ? null : banner}</footer>;
 }
 
+/**
+ * The page's width as laid out, in logical pixels with their fraction: `innerWidth` is already
+ * rounded, up as often as down (a 411.43-wide phone says 412).
+ */
+const screenWidth = () => document.documentElement.getBoundingClientRect().width || window.innerWidth;
+
 function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
+  const [width, setWidth] = useState(screenWidth);
   useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
+    const onResize = () => setWidth(screenWidth());
     window.addEventListener("resize", onResize);
     return () => window.removeEventListener("resize", onResize);
   }, []);
