@@ -14,9 +14,9 @@ export function lazyDatabase(load: () => Promise<Required<Database>>): Required<
       throw new DatabaseReadError("the catalogue reader could not be loaded");
     }));
   return {
-    readRoot: async () => (await loaded()).readRoot(),
-    async *readKeptProfiles(): AsyncGenerator<readonly ServerProfile[], void, undefined> {
-      yield* (await loaded()).readKeptProfiles();
+    readRoot: async (options) => (await loaded()).readRoot(options),
+    async *readKeptProfiles(options): AsyncGenerator<readonly ServerProfile[], void, undefined> {
+      yield* (await loaded()).readKeptProfiles(options);
     },
   };
 }

@@ -102,6 +102,30 @@ describe("catalogue reads that overlap", () => {
     expect(roots()).toBe(2);
   });
 
+  it("read anew for a reader that asks for a fresh read, which later readers then share", async () => {
+    const { database, reads, roots } = heldDatabase();
+    const shared = sharedReads(database);
+    const stalled = collect(shared.readKeptProfiles!());
+    await settle();
+    const pulled = collect(shared.readKeptProfiles!({ fresh: true }));
+    await settle();
+    expect(reads).toHaveLength(2);
+    // The read it overtook still answers its own reader; its end leaves the fresh one shared.
+    reads[0]!.give(slice("old"));
+    reads[0]!.end();
+    expect(await stalled).toEqual([["old"]]);
+    const joining = collect(shared.readKeptProfiles!());
+    reads[1]!.give(slice("new"));
+    reads[1]!.end();
+    expect(await pulled).toEqual([["new"]]);
+    expect(await joining).toEqual([["new"]]);
+    expect(reads).toHaveLength(2);
+
+    const [root, freshRoot] = await Promise.all([shared.readRoot(), shared.readRoot({ fresh: true })]);
+    expect([root, freshRoot]).toEqual([{ read: 1 }, { read: 2 }]);
+    expect(roots()).toBe(2);
+  });
+
   it("offer slices only where the database does", () => {
     const rootOnly: Database = { readRoot: async () => null };
     expect(sharedReads(rootOnly).readKeptProfiles).toBeUndefined();

@@ -1,26 +1,35 @@
 import type { ServerProfile } from "../servers/ServerProfile";
 import { nextTask } from "../shared/inSlices";
-import type { Database } from "./database";
+import type { Database, ReadOptions } from "./database";
 
 /**
  * Reads of the catalogue that overlap share one. A returning user's start asks for it three
  * times within a moment (the root's and the home view's restores of the selected server, and the
  * list), each the whole catalogue over the network, decoded and made into profiles anew. A read
  * asked for while one is under way gets that one's answer: the slices already in, then those to
- * come, and its failure where it fails. Once it has ended, the next read starts afresh.
+ * come, and its failure where it fails. Once it has ended, the next read starts afresh, as does a
+ * read asked for `fresh` (a pull), which the reads after it then share.
  */
 export function sharedReads<D extends Database>(database: D): D {
   let root: Promise<unknown> | undefined;
   let slices: SharedSlices | undefined;
   const readKeptProfiles = database.readKeptProfiles?.bind(database);
   const shared: Database = {
-    readRoot() {
-      root ??= database.readRoot().finally(() => (root = undefined));
-      return root;
+    readRoot(options) {
+      if (root && !options?.fresh) return root;
+      const read: Promise<unknown> = database.readRoot().finally(() => {
+        if (root === read) root = undefined;
+      });
+      return (root = read);
     },
     ...(readKeptProfiles && {
-      readKeptProfiles() {
-        slices ??= new SharedSlices(readKeptProfiles(), () => (slices = undefined));
+      readKeptProfiles(options?: ReadOptions) {
+        if (!slices || options?.fresh) {
+          const read: SharedSlices = new SharedSlices(readKeptProfiles(), () => {
+            if (slices === read) slices = undefined;
+          });
+          slices = read;
+        }
         return slices.follow();
       },
     }),

@@ -2,15 +2,20 @@ import type { ServerProfile } from "../servers/ServerProfile";
 
 // Port to the hosted realtime database: the app only ever reads its root, whole, once per use.
 
+/** A user's pull asks for a `fresh` read: one already under way may be stalled on a bad line. */
+export interface ReadOptions {
+  readonly fresh?: boolean;
+}
+
 export interface Database {
   /** The root's value as decoded JSON (null for an empty database); rejects when it cannot be read. */
-  readRoot(): Promise<unknown>;
+  readRoot(options?: ReadOptions): Promise<unknown>;
   /**
    * Offered by an adapter that reads and walks the root away from the page's thread: the
    * profiles the catalogue walk keeps, in order, a slice at a time, so the page never stands
    * still for the whole catalogue. Rejects, before any slice, where `readRoot` would.
    */
-  readKeptProfiles?(): AsyncIterable<readonly ServerProfile[]>;
+  readKeptProfiles?(options?: ReadOptions): AsyncIterable<readonly ServerProfile[]>;
 }
 
 /**

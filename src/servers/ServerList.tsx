@@ -39,7 +39,7 @@ export function ServerList({ scroller }: { scroller: RefObject<HTMLDivElement | 
     return () => list.dispose();
   }, [database, connection]);
   const indicator = useRef<HTMLDivElement>(null);
-  usePullToRefresh(scroller, indicator, () => model?.refresh());
+  usePullToRefresh(scroller, indicator, () => model?.refresh({ fresh: true }));
   return (
     <div className="server-list">
       <div ref={indicator} className="server-list__pull" aria-hidden>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Database } from "../platform/database";
 import { MemoryDatabase } from "../platform/database.memory";
+import { sharedReads } from "../platform/database.shared";
 import { ServerEntry } from "./ServerEntry";
 import { ServerListModel } from "./ServerListModel";
 
@@ -54,6 +55,17 @@ describe("the server list's state", () => {
     await settle();
     expect(entries(list).map((entry) => entry.name)).toEqual(["Athens"]);
     expect(handedOn).toEqual([["ch", "gr"], ["gr"]]);
+  });
+
+  it("reads anew on a pull down, not waiting on a shared read that has stalled", async () => {
+    const database = new HeldDatabase();
+    const list = new ServerListModel(sharedReads(database));
+    list.refresh();
+    list.refresh({ fresh: true });
+    expect(database.pending).toHaveLength(2);
+    database.pending[1]!({ a: CATALOGUE.a });
+    await settle();
+    expect(entries(list).map((entry) => entry.name)).toEqual(["Athens"]);
   });
 
   it("ignores a load that completes after the view has gone", async () => {

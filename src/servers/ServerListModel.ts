@@ -1,4 +1,4 @@
-import type { Database } from "../platform/database";
+import type { Database, ReadOptions } from "../platform/database";
 import { ChangeNotifier } from "../shared/ChangeNotifier";
 import type { ServerProfile } from "./ServerProfile";
 import { ServerRepository } from "./ServerRepository";
@@ -35,14 +35,15 @@ export class ServerListModel extends ChangeNotifier {
 
   /**
    * The first load and every pull down: the list empties and shows the spinner until the
-   * catalogue is in. A load that a newer one overtook adds nothing, so tiles never double.
+   * catalogue is in. A load that a newer one overtook adds nothing, so tiles never double. A
+   * pull asks for a `fresh` read, so it never waits on one that was under way already.
    */
-  refresh(): void {
+  refresh(options?: ReadOptions): void {
     this.generation += 1;
     this.loadedProfiles = [];
     this.hasLoaded = false;
     this.notifyListeners();
-    void this.load(this.generation);
+    void this.load(this.generation, options);
   }
 
   /** The view is gone: loads still under way change nothing. */
@@ -50,8 +51,8 @@ export class ServerListModel extends ChangeNotifier {
     this.disposed = true;
   }
 
-  private async load(generation: number): Promise<void> {
-    const result = await new ServerRepository(this.database).loadAll();
+  private async load(generation: number, options: ReadOptions | undefined): Promise<void> {
+    const result = await new ServerRepository(this.database).loadAll(options);
     if (this.disposed || generation !== this.generation) return;
     this.hasLoaded = true;
     this.loadedProfiles = result;

@@ -1,4 +1,4 @@
-import type { Database } from "../platform/database";
+import type { Database, ReadOptions } from "../platform/database";
 import { ServerProfile, type ServerProfileFields } from "./ServerProfile";
 import { inSlices } from "../shared/inSlices";
 import { isJsonObject } from "../shared/jsonValues";
@@ -39,9 +39,9 @@ export class ServerRepository {
    * runs in slices, off the page's thread where the database can, so a large catalogue never
    * freezes the screen.
    */
-  async fetchAll(): Promise<ServerProfile[]> {
+  async fetchAll(options?: ReadOptions): Promise<ServerProfile[]> {
     try {
-      for await (const slice of this.database.readKeptProfiles?.() ?? keptInSlices(this.database)) {
+      for await (const slice of this.database.readKeptProfiles?.(options) ?? keptInSlices(this.database, options)) {
         for (const profile of slice) this.list.push(profile);
       }
     } catch {
@@ -51,8 +51,8 @@ export class ServerRepository {
   }
 
   /** The catalogue as callers get it: a fresh read by a second repository, kept as this one's list. */
-  async loadAll(): Promise<ServerProfile[]> {
-    this.list = await new ServerRepository(this.database, this.random).fetchAll();
+  async loadAll(options?: ReadOptions): Promise<ServerProfile[]> {
+    this.list = await new ServerRepository(this.database, this.random).fetchAll(options);
     return this.list;
   }
 
@@ -111,8 +111,8 @@ export function* keptProfiles(root: unknown): Generator<ServerProfile, void, und
 }
 
 /** The walk on this thread, for a database that hands the decoded root over. */
-async function* keptInSlices(database: Database): AsyncGenerator<ServerProfile[], void, undefined> {
-  yield* inSlices(keptProfiles(await database.readRoot()));
+async function* keptInSlices(database: Database, options?: ReadOptions): AsyncGenerator<ServerProfile[], void, undefined> {
+  yield* inSlices(keptProfiles(await database.readRoot(options)));
 }
 
 /**
