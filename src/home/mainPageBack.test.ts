@@ -7,9 +7,9 @@ import { PageModel } from "./PageModel";
 /** A clock whose frames never come, so a snap stays where it started. */
 const stillClock: FrameClock = { now: () => 0, request: () => 0, cancel: () => undefined };
 
-function setUp(position: number, pageIndex: number) {
+function setUp(position: number, pageIndex: number, bodyHeight = 1000) {
   const sheet = new SheetController(stillClock);
-  sheet.attach(() => ({ bodyHeight: 1000, grabbingHeight: 100 }), { ...SHEET_SLIDE_DOWN, factor: 0, offset: 0 });
+  sheet.attach(() => ({ bodyHeight, grabbingHeight: 100 }), { ...SHEET_SLIDE_DOWN, factor: 0, offset: 0 });
   sheet.dragTo(position);
   const page = new PageModel();
   page.pageIndex = pageIndex;
@@ -36,5 +36,16 @@ describe("the main page's back action", () => {
     expect(answerMainPageBack(sheet, page)).toBe(handled);
     expect(snaps).toEqual(slides ? [80] : []);
     expect(page.pageIndex).toBe(pageAfter);
+  });
+
+  // A phone on its side: a body 340 high opens the list at 222, and closes it at 50.
+  it.each([
+    { position: 222, handled: true, slides: true },
+    { position: 137, handled: true, slides: true },
+    { position: 135, handled: false, slides: false },
+  ])("on a short screen at $position px: handled=$handled, slides down=$slides", ({ position, handled, slides }) => {
+    const { sheet, page, snaps } = setUp(position, 0, 340);
+    expect(answerMainPageBack(sheet, page)).toBe(handled);
+    expect(snaps).toHaveLength(slides ? 1 : 0);
   });
 });
