@@ -166,6 +166,22 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
     }
   });
 
+  it("refuses a start that comes while it shuts down, and ends with the kill switch lifted", async () => {
+    const service = await startTunnelDaemon(settingsFor({ TUNNELD_PORT: "0" }), TOKEN);
+    const app = connectApp(service.port, TOKEN);
+    try {
+      await app.start(lab.clientConfig(), USERNAME, PASSWORD);
+      await waitFor("connected", () => app.stages.includes("connected"));
+      const down = service.shutdown();
+      await expect(app.start(lab.clientConfig(), USERNAME, PASSWORD)).rejects.toThrow();
+      await down;
+      await expectNothingLeft();
+      expect(killSwitchRaised()).toBe(false);
+    } finally {
+      app.close();
+    }
+  });
+
   it("refuses an unsafe directive, naming it in the reply and the log, and runs nothing", async () => {
     const marker = join(tmpdir(), `orvt-marker-${process.pid}`);
     const app = connectApp(daemon.port, TOKEN);
@@ -289,6 +305,8 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
   describe("as its own process", () => {
     let child: ChildProcess | undefined;
     let tokenDir: string;
+    // Its own: the service of this test process holds the lock of the namespace in the other.
+    let processStateDir: string;
 
     const launch = (port: number, command = [process.execPath, "--import", "tsx", "tunneld/main.ts"]) =>
       new Promise<{ process: ChildProcess; port: number }>((resolve, reject) => {
@@ -301,7 +319,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
             TUNNELD_NETNS: lab.clientNs,
             TUNNELD_DEVICE: DEVICE,
             TUNNELD_TOKEN_FILE: join(tokenDir, "token"),
-            TUNNELD_STATE_DIR: stateDir,
+            TUNNELD_STATE_DIR: processStateDir,
           },
           stdio: ["ignore", "pipe", "inherit"],
         });
@@ -319,6 +337,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
 
     beforeAll(() => {
       tokenDir = mkdtempSync(join(tmpdir(), "orvt-token-"));
+      processStateDir = mkdtempSync(join(tmpdir(), "orvt-state-"));
     });
 
     afterAll(async () => {
@@ -328,6 +347,27 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
         await gone;
       }
       rmSync(tokenDir, { recursive: true, force: true });
+      rmSync(processStateDir, { recursive: true, force: true });
+    });
+
+    it("refuses to run beside a service of the same network, leaving its tunnel and kill switch be", async () => {
+      const first = await launch(0);
+      const token = execFileSync("cat", [join(tokenDir, "token")]).toString().trim();
+      const app = connectApp(first.port, token);
+      try {
+        await app.start(lab.clientConfig(), USERNAME, PASSWORD);
+        await waitFor("connected", () => app.stages.includes("connected"));
+        await expect(launch(0)).rejects.toThrow("tunneld ended with 1");
+        expect(killSwitchRaised()).toBe(true);
+        expect(app.stages.at(-1)).toBe("connected");
+      } finally {
+        app.close();
+        const gone = ended(first.process);
+        first.process.kill("SIGTERM");
+        await gone;
+      }
+      await expectNothingLeft();
+      expect(killSwitchRaised()).toBe(false);
     });
 
     it("keeps its token across restarts, takes the app back after one, and takes OpenVPN down when killed", async () => {

@@ -4,6 +4,7 @@ import { launchOpenVpn, removeAbandonedFolders } from "./openvpnSession";
 import { RouteReader } from "./routeReader";
 import type { Settings } from "./settings";
 import { startSocketServer, type SocketServer } from "./socketServer";
+import { holdInstanceLock } from "./instanceLock";
 import { TunnelProtection } from "./tunnelProtection";
 import { TunnelService } from "./tunnelService";
 
@@ -19,8 +20,24 @@ export async function startTunnelDaemon(
   token: string,
   onStage: (name: string) => void = () => undefined,
 ): Promise<TunnelDaemon> {
+  const releaseLock = holdInstanceLock(settings.stateDir, settings.netns ? `netns-${settings.netns}` : "host");
+  try {
+    return await startHoldingLock(settings, token, onStage, releaseLock);
+  } catch (error) {
+    releaseLock();
+    throw error;
+  }
+}
+
+async function startHoldingLock(
+  settings: Settings,
+  token: string,
+  onStage: (name: string) => void,
+  releaseLock: () => void,
+): Promise<TunnelDaemon> {
   removeAbandonedFolders();
   let server: SocketServer | undefined;
+  let closing = false;
   const routes = new RouteReader(settings.netns);
   const protection = new TunnelProtection(settings);
   await protection.recover();
@@ -50,6 +67,8 @@ export async function startTunnelDaemon(
     token,
     allowedOrigins: settings.allowedOrigins,
     call: async (method, args) => {
+      // A start behind the shutdown's would raise the switch again after it was lifted.
+      if (closing) throw new ChannelError("SERVICE_UNAVAILABLE", "the tunnel service is shutting down");
       try {
         const result = await service.call(method, args);
         protection.afterCall(method, service.currentStage());
@@ -67,10 +86,12 @@ export async function startTunnelDaemon(
   return {
     port: listening.port,
     async shutdown() {
+      closing = true;
       await service.shutdown();
       await protection.shutdown();
       routes.close();
       await listening.close();
+      releaseLock();
     },
   };
 }
