@@ -1,7 +1,7 @@
 // What the service reads of a configuration beside the allowlist, as OpenVPN reads it: its
-// servers and how long OpenVPN gives each. Run only on a configuration the allowlist passed, so
-// connection blocks and such never occur.
-import { splitConfigLine } from "./configAllowlist";
+// servers and how long OpenVPN gives each. Read through the allowlist's own parse, so that a line
+// counts here exactly when OpenVPN reads it as a directive (never inside an inline block).
+import { checkClientConfig } from "./configAllowlist";
 
 export interface ConfigRemote {
   host: string;
@@ -13,25 +13,12 @@ export interface ConfigRemote {
 const SERVER_POLL_TIMEOUT_S = 120;
 /** Beyond OpenVPN's own wait for a TCP server, so that it gives up on the server before the service gives up on it. */
 const TCP_MARGIN_MS = 10_000;
+/** The longest wait a timer takes: a longer one fires at once. */
+export const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
-/** Each directive line outside inline blocks, as its name and arguments. */
-function directiveLines(text: string): Array<{ directive: string; args: string[] }> {
-  const lines: Array<{ directive: string; args: string[] }> = [];
-  let inBlock = false;
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (inBlock) {
-      inBlock = !/^<\/[a-z0-9-]+>$/.test(line);
-      continue;
-    }
-    if (/^<[a-z0-9-]+>$/.test(line)) {
-      inBlock = true;
-      continue;
-    }
-    const [first, ...args] = splitConfigLine(line);
-    if (first) lines.push({ directive: first.replace(/^--/, ""), args });
-  }
-  return lines;
+/** The directives OpenVPN acts on; only for a configuration the allowlist passed. */
+function directiveLines(text: string): Array<{ directive: string; args: readonly string[] }> {
+  return checkClientConfig(text).map(({ name, args }) => ({ directive: name, args }));
 }
 
 /**
@@ -40,10 +27,14 @@ function directiveLines(text: string): Array<{ directive: string; args: string[]
  * udp) where nothing says.
  */
 export function configRemotes(text: string): ConfigRemote[] {
+  return remotesOf(directiveLines(text));
+}
+
+function remotesOf(lines: ReturnType<typeof directiveLines>): ConfigRemote[] {
   const listed: Array<{ host: string; port?: string; proto?: string }> = [];
   let port = "1194";
   let proto = "udp";
-  for (const { directive, args } of directiveLines(text)) {
+  for (const { directive, args } of lines) {
     if (directive === "remote" && args[0]) listed.push({ host: args[0], port: args[1], proto: args[2] });
     else if ((directive === "port" || directive === "rport") && args[0]) port = args[0];
     else if (directive === "proto" && args[0]) proto = args[0];
@@ -68,12 +59,15 @@ export interface ConnectTimes {
  */
 export function connectTimes(text: string, perRemoteMs: number, mostRemotes: number): ConnectTimes {
   let pollSeconds = SERVER_POLL_TIMEOUT_S;
-  for (const { directive, args } of directiveLines(text)) {
+  const lines = directiveLines(text);
+  for (const { directive, args } of lines) {
     if ((directive === "server-poll-timeout" || directive === "connect-timeout") && /^\d+$/.test(args[0] ?? "")) pollSeconds = Number(args[0]);
   }
-  const allowance = (proto: string) => (proto.startsWith("tcp") ? Math.max(perRemoteMs, pollSeconds * 1000 + TCP_MARGIN_MS) : perRemoteMs);
-  const remotes = configRemotes(text);
+  const allowance = (proto: string) =>
+    Math.min(proto.startsWith("tcp") ? Math.max(perRemoteMs, pollSeconds * 1000 + TCP_MARGIN_MS) : perRemoteMs, LONGEST_TIMER_MS);
+  const remotes = remotesOf(lines);
   const timed = remotes.slice(0, mostRemotes);
-  const deadlineMs = timed.length === 0 ? perRemoteMs : timed.reduce((total, remote) => total + allowance(remote.proto), 0);
+  const total = timed.length === 0 ? perRemoteMs : timed.reduce((sum, remote) => sum + allowance(remote.proto), 0);
+  const deadlineMs = Math.min(total, LONGEST_TIMER_MS);
   return { deadlineMs, remoteLines: remotes.length, allowance };
 }

@@ -13,7 +13,7 @@ import { waitFor } from "./testing/waitFor";
 vi.mock("./leftoverRoutes", () => ({ removeLeftoverRoutes: vi.fn(async () => {}) }));
 const readRoutes = vi.fn(async (): Promise<string[]> => []);
 
-const ARGS = buildStartArguments("client\n", "lab", "u", "p");
+const ARGS = buildStartArguments("client\nremote 192.0.2.1\n", "lab", "u", "p");
 const OPTIONS = { device: "orvel0", connectTimeoutMs: 60_000, readRoutes };
 // This process's own: services of other runs on the machine come and go meanwhile.
 const folders = () => readdirSync(tmpdir()).filter((name) => name.startsWith(`tunneld-${process.pid}-`));

@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import type { StartArguments } from "../src/tunnel/tunnelProtocol";
-import { connectTimes } from "./configRemotes";
+import { connectTimes, LONGEST_TIMER_MS } from "./configRemotes";
 import { removeLeftoverRoutes } from "./leftoverRoutes";
 import { parseManagementLine, quoteManagementArgument, remoteCommand, type RemoteAnswer } from "./managementLines";
 import { TrafficMeter } from "./trafficMeter";
@@ -203,7 +203,8 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
   };
   let cameUp = false;
   let deadlineAt = Date.now() + times.deadlineMs;
-  let deadline = setTimeout(giveUp, deadlineAt - Date.now());
+  const armDeadline = () => setTimeout(giveUp, Math.min(deadlineAt - Date.now(), LONGEST_TIMER_MS));
+  let deadline = armDeadline();
   // Servers OpenVPN was sent to, by line and address: a name's addresses beyond the first each
   // get a server's allowance too, as OpenVPN spends its own limits on each.
   const serversTried = new Set<string>();
@@ -215,7 +216,7 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
     if (serversTried.size <= times.remoteLines || serversTried.size > MOST_REMOTES_TIMED) return;
     clearTimeout(deadline);
     deadlineAt += times.allowance(remote.proto);
-    deadline = setTimeout(giveUp, deadlineAt - Date.now());
+    deadline = armDeadline();
   };
 
   const releaseWhenReady = () => {
