@@ -31,6 +31,7 @@ export default defineConfig(({ mode, isPreview }) => {
   }
   // With no database set the app reads its own server's "/.json"; the demo catalogue answers it.
   const catalogue = databaseUrl ? [] : [demoCatalogue(env.ORVEL_CATALOGUE?.trim() || undefined)];
+  const forTunneld = Boolean(env.VITE_TUNNEL_SERVICE_URL?.trim());
   return {
     plugins: [react(), iconFont(), compileEagerly(["lottie-web", "react-dom"]), inlineScript("src/app/preloadStartTable.ts"), ...catalogue],
     // What a browser reports as its package: the id a phone build of it carries, and its version.
@@ -49,7 +50,9 @@ export default defineConfig(({ mode, isPreview }) => {
       assetsInlineLimit: (file) => (file.endsWith(".woff2") ? false : undefined),
       modulePreload: { polyfill: false },
     },
-    server: { host: "127.0.0.1", port: 5173 },
-    preview: { host: "127.0.0.1", port: 4173 },
+    // Built for tunneld, the app must be where the service's link and its allowed origins say:
+    // moved to the next free port, the link would hand the token to whatever holds this one.
+    server: { host: "127.0.0.1", port: 5173, strictPort: forTunneld },
+    preview: { host: "127.0.0.1", port: 4173, strictPort: forTunneld },
   };
 });
