@@ -335,6 +335,21 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
 
     const ended = (process: ChildProcess) => new Promise((resolve) => process.once("exit", resolve));
 
+    /** A service of its own, with the app connected through it and the tunnel up. */
+    const launchConnected = async (command?: string[]) => {
+      const service = await launch(0, command);
+      const token = execFileSync("cat", [join(tokenDir, "token")]).toString().trim();
+      const app = connectApp(service.port, token);
+      try {
+        await app.start(lab.clientConfig(), USERNAME, PASSWORD);
+        await waitFor("connected", () => app.stages.includes("connected"));
+      } catch (error) {
+        app.close();
+        throw error;
+      }
+      return { service, app };
+    };
+
     beforeAll(() => {
       tokenDir = mkdtempSync(join(tmpdir(), "orvt-token-"));
       processStateDir = mkdtempSync(join(tmpdir(), "orvt-state-"));
@@ -351,12 +366,8 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
     });
 
     it("refuses to run beside a service of the same network, leaving its tunnel and kill switch be", async () => {
-      const first = await launch(0);
-      const token = execFileSync("cat", [join(tokenDir, "token")]).toString().trim();
-      const app = connectApp(first.port, token);
+      const { service: first, app } = await launchConnected();
       try {
-        await app.start(lab.clientConfig(), USERNAME, PASSWORD);
-        await waitFor("connected", () => app.stages.includes("connected"));
         await expect(launch(0)).rejects.toThrow("tunneld ended with 1");
         expect(killSwitchRaised()).toBe(true);
         expect(app.stages.at(-1)).toBe("connected");
@@ -371,13 +382,8 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
     });
 
     it("keeps its token across restarts, takes the app back after one, and takes OpenVPN down when killed", async () => {
-      const first = await launch(0);
-      const token = execFileSync("cat", [join(tokenDir, "token")]).toString().trim();
-      const app = connectApp(first.port, token);
+      const { service: first, app } = await launchConnected();
       try {
-        await app.start(lab.clientConfig(), USERNAME, PASSWORD);
-        await waitFor("connected", () => app.stages.includes("connected"));
-
         // Killed without a chance to clean up: OpenVPN must not outlive it.
         const gone = ended(first.process);
         first.process.kill("SIGKILL");
@@ -409,12 +415,8 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
       ["SIGINT", "its terminal's job (Ctrl-C)", "held after OpenVPN was killed"],
       ["SIGHUP", "its terminal's job (the terminal closed)", "held after OpenVPN was killed"],
     ] as const)("ends with nothing left when `npm run tunneld` gets %s, sent to %s, with the tunnel %s", async (signal, to, state) => {
-      const service = await launch(0, ["npm", "run", "--silent", "tunneld"]);
-      const token = execFileSync("cat", [join(tokenDir, "token")]).toString().trim();
-      const app = connectApp(service.port, token);
+      const { service, app } = await launchConnected(["npm", "run", "--silent", "tunneld"]);
       try {
-        await app.start(lab.clientConfig(), USERNAME, PASSWORD);
-        await waitFor("connected", () => app.stages.includes("connected"));
         if (state !== "up") {
           process.kill(openvpnProcesses()[0]!, "SIGKILL");
           await waitFor("disconnected", () => app.stages.at(-1) === "disconnected");
