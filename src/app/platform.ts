@@ -5,8 +5,6 @@ import type { ChannelTransport } from "../platform/channels";
 import type { SimulatedTunnelScript } from "../platform/channels.simulated";
 import { lazyChannels } from "../platform/channels.lazy";
 import { unavailableChannels } from "../platform/channels.unavailable";
-import type { Database } from "../platform/database";
-import { databaseAddressRefusal, refusedDatabase, rootReadUrl } from "../platform/databaseAddress";
 import { lazyDatabase } from "../platform/database.lazy";
 import { currentDevice, type Device } from "../platform/device";
 import { webPackageInfo } from "../platform/packageInfo.web";
@@ -27,36 +25,36 @@ import { exposeTestSeams } from "./testSeams";
  */
 export async function choosePorts(): Promise<Ports> {
   const device = currentDevice();
-  const catalogueUrl = rootReadUrl(buildSettings.databaseUrl, location.href);
-  // Refused again here, for a bundle built around the build's own check.
-  const refusal = buildSettings.databaseUrl && databaseAddressRefusal(buildSettings.databaseUrl);
-  const catalogue: Catalogue = (read) => (refusal ? refusedDatabase(refusal) : read(catalogueUrl));
   if (device.isNative) {
     const { nativePorts } = await import("./nativePorts");
-    return nativePorts(device, catalogue);
+    return nativePorts(device);
   }
   // Replaced by a constant at build time, so release builds carry no test seam at all.
-  if (import.meta.env.MODE !== "production") return webPortsWithTestSeams(device, catalogue);
+  if (import.meta.env.MODE !== "production") return webPortsWithTestSeams(device);
   // The simulated service and the demo network load once start-up first calls on them.
-  return webPorts(device, catalogue, {
+  return webPorts(device, {
     channels: tunnelChannels(() => lazyChannels(() => import("../platform/channels.simulated").then((module) => new module.SimulatedTunnelService()))),
     ads: lazyAdNetwork(() => import("../platform/ads.demo").then((module) => new module.DemoAdNetwork())),
     updates: noUpdates,
   });
 }
 
-/** The catalogue's database, read through the adapter given, or refused for the build's address. */
-export type Catalogue = (read: (url: string) => Database) => Database;
-
-function webPorts(device: Device, catalogue: Catalogue, standIns: Pick<Ports, "channels" | "ads" | "updates">): Ports {
+function webPorts(device: Device, standIns: Pick<Ports, "channels" | "ads" | "updates">): Ports {
   const appId = buildSettings.appId;
   const urls = webUrls();
   return {
     device,
     preferences: new PreferenceStore(webPreferences()),
     ...standIns,
-    // Read off the page's thread by a worker, whose code, like the worker, comes after the first frame.
-    database: catalogue((url) => lazyDatabase(() => import("../platform/database.worker").then((module) => module.workerRestDatabase(url)))),
+    // Read off the page's thread by a worker, whose code, like the worker and the address's
+    // checks, comes after the first frame.
+    database: lazyDatabase(async () => {
+      const [{ catalogueDatabase }, { workerRestDatabase }] = await Promise.all([
+        import("../platform/databaseAddress"),
+        import("../platform/database.worker"),
+      ]);
+      return catalogueDatabase(buildSettings.databaseUrl, location.href, workerRestDatabase);
+    }),
     assets: fetchAssets,
     backButton: webBackButton(),
     review: webStoreReview(appId && buildSettings.storeListingBase + appId, urls),
@@ -67,7 +65,7 @@ function webPorts(device: Device, catalogue: Catalogue, standIns: Pick<Ports, "c
 }
 
 /** Development and test builds: the stand-ins are in before the app starts, so a browser test can drive them from its first step. */
-async function webPortsWithTestSeams(device: Device, catalogue: Catalogue): Promise<Ports> {
+async function webPortsWithTestSeams(device: Device): Promise<Ports> {
   const [{ SimulatedTunnelService }, { DemoAdNetwork }, { HeldUpdateChecks }] = await Promise.all([
     import("../platform/channels.simulated"),
     import("../platform/ads.demo"),
@@ -78,7 +76,7 @@ async function webPortsWithTestSeams(device: Device, catalogue: Catalogue): Prom
   const ads = new DemoAdNetwork();
   const updates = new HeldUpdateChecks();
   exposeTestSeams({ tunnel: simulated, ads, updates });
-  return webPorts(device, catalogue, { channels, ads, updates });
+  return webPorts(device, { channels, ads, updates });
 }
 
 /** tunneld's transport where the build names its address, else the simulated service. */

@@ -2,8 +2,9 @@ import { execFile } from "node:child_process";
 import path from "node:path";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
-import { DatabaseReadError } from "./database";
-import { databaseAddressRefusal, refusedDatabase, rootReadUrl } from "./databaseAddress";
+import { DatabaseReadError, type Database } from "./database";
+import { catalogueDatabase, databaseAddressRefusal, refusedDatabase, rootReadUrl } from "./databaseAddress";
+import { MemoryDatabase } from "./database.memory";
 
 describe("the database address", () => {
   it.each([
@@ -30,8 +31,18 @@ describe("the database address", () => {
     expect(refusal).not.toContain("secret");
   });
 
-  it("once refused, fails every read with the reason", async () => {
+  it("once refused, fails every read with the reason, and never reads", async () => {
+    const reads: string[] = [];
+    const database = catalogueDatabase("http://db.example.com/?auth=secret", "https://localhost/", (url) => {
+      reads.push(url);
+      return new MemoryDatabase({});
+    });
+    await expect(database.readRoot()).rejects.toThrow(new DatabaseReadError(databaseAddressRefusal("http://db.example.com/")!));
+    await expect((database as Required<Database>).readKeptProfiles()[Symbol.asyncIterator]().next()).rejects.toThrow(DatabaseReadError);
     await expect(refusedDatabase("use https").readRoot()).rejects.toThrow(new DatabaseReadError("use https"));
+    expect(reads).toEqual([]);
+    catalogueDatabase(undefined, "https://localhost/app/", (url) => (reads.push(url), new MemoryDatabase({})));
+    expect(reads).toEqual(["https://localhost/app/.json"]);
   });
 });
 

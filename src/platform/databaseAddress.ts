@@ -24,12 +24,29 @@ export function databaseAddressRefusal(databaseUrl: string): string | undefined 
 }
 
 /** Stands in for a database whose address was refused: every read fails, saying why. */
-export function refusedDatabase(reason: string): Database {
+export function refusedDatabase(reason: string): Required<Database> {
   return {
     readRoot: async () => {
       throw new DatabaseReadError(reason);
     },
+    async *readKeptProfiles() {
+      throw new DatabaseReadError(reason);
+    },
   };
+}
+
+/**
+ * The catalogue's database: the build's address (or the page's own server) read through `read`,
+ * or, for an address the app refuses, a database whose every read fails saying why. Refused here
+ * too, for a bundle built around the build's own check.
+ */
+export function catalogueDatabase<D extends Database>(
+  databaseUrl: string | undefined,
+  pageUrl: string,
+  read: (url: string) => D,
+): D | Required<Database> {
+  const refusal = databaseUrl && databaseAddressRefusal(databaseUrl);
+  return refusal ? refusedDatabase(refusal) : read(rootReadUrl(databaseUrl, pageUrl));
 }
 
 /**
