@@ -7,7 +7,7 @@ import { KILL_SWITCH_TABLE } from "./killSwitch";
 import { readSettings } from "./settings";
 import { startTunnelDaemon, type TunnelDaemon } from "./tunnelDaemon";
 import { connectApp } from "./testing/appConnection";
-import { PASSWORD, SERVER_PORT, TUNNEL_SERVER_ADDRESS, USERNAME, labSkipReason, openLab, type Lab } from "./testing/netnsLab";
+import { PASSWORD, SERVER_ADDRESS, SERVER_PORT, TUNNEL_SERVER_ADDRESS, USERNAME, labSkipReason, openLab, type Lab } from "./testing/netnsLab";
 import {
   LAN_CLIENT_ADDRESS,
   SERVER_NAME,
@@ -17,6 +17,7 @@ import {
   fetchWeb,
   lookUp,
   tryToLeak,
+  udpError,
   type Outside,
 } from "./testing/outsideNetwork";
 import { waitFor } from "./testing/waitFor";
@@ -109,6 +110,19 @@ describe.skipIf(skipReason !== undefined)("the kill switch and DNS through the t
       expect(counts).toMatchObject({ leaked: 0, localDns: 0 });
       expect(counts.tunnelled).toBeGreaterThan(0);
 
+      await expectLifted(app);
+    } finally {
+      app.close();
+    }
+  });
+
+  it("lets in the network's errors about the tunnel's own traffic, such as a server's port that is closed", async () => {
+    // Both remotes are addresses, so the switch lets both out; OpenVPN comes up on the first.
+    const closedPort = SERVER_PORT + 1;
+    const config = lab.clientConfig().replace(/^remote .*$/m, (line) => `${line}\nremote ${SERVER_ADDRESS} ${closedPort}`);
+    const app = await connected(daemon, { config });
+    try {
+      expect(await udpError(lab.clientNs, SERVER_ADDRESS, closedPort)).toBe("ECONNREFUSED");
       await expectLifted(app);
     } finally {
       app.close();

@@ -48,6 +48,10 @@ export function killSwitchRuleset(device: string): string {
     ip saddr . meta l4proto . th sport @remote4 accept
     ip6 saddr . meta l4proto . th sport @remote6 accept
     ct mark ${LOOKUP_MARK} accept
+    # The network's errors about a flow let out above ("fragmentation needed", "packet too big",
+    # "port unreachable"): without them a smaller link on the way to the server loses every large
+    # packet for good.
+    ct state related meta l4proto { icmp, ipv6-icmp } accept
     udp sport 67 udp dport 68 accept
     udp sport 547 udp dport 546 accept
     icmpv6 type { nd-router-advert, nd-neighbor-solicit, nd-neighbor-advert } ip6 hoplimit 255 accept

@@ -232,6 +232,22 @@ function runIn(ns: string, code: string, args: string[], timeoutMs: number): Pro
   });
 }
 
+// Two datagrams to a port over a connected socket: the network's error about the first, if it
+// reaches the program, fails the socket. Prints the error's code, or "none".
+const UDP_ERROR = `
+const [host, port] = process.argv.slice(1);
+const socket = require("dgram").createSocket("udp4");
+socket.on("error", (error) => { console.log(error.code); process.exit(0); });
+socket.connect(Number(port), host, () => {
+  socket.send("?");
+  setTimeout(() => socket.send("?"), 300);
+  setTimeout(() => { console.log("none"); process.exit(0); }, 1500);
+});
+`;
+
+/** The error a program in `ns` hears for datagrams to `host`'s `port`: "ECONNREFUSED" for a closed one. */
+export const udpError = (ns: string, host: string, port: number) => runIn(ns, UDP_ERROR, [host, String(port)], 5_000);
+
 /** What the web host answered a request from `ns` (the address it saw), or undefined when none came. */
 export const fetchWeb = (ns: string) => runIn(ns, FETCH, [`http://${WEB_ADDRESS}:${WEB_PORT}/`], 5_000);
 
