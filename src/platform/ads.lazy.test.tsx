@@ -79,35 +79,8 @@ describe("an ad network loaded at its first use", () => {
     const { container } = await shown(lazy.bannerView(REQUEST));
     await pageFallsIdle();
     await act(async () => fail());
+    await expect(ad.show()).rejects.toThrow("chunk missing");
+    await act(async () => undefined);
     expect(container.innerHTML).toBe('<div style="width: 320px; height: 50px;"></div>');
-    const showing = ad.show();
-    fail();
-    await expect(showing).rejects.toThrow("chunk missing");
-  });
-
-  it("asks for its code again at the next call after it could not load, for the same ad and for a new banner", async () => {
-    const { interstitial, load, deliver, fail } = deferredNetwork();
-    const lazy = lazyAdNetwork(load);
-    const ad = lazy.createInterstitial("i-1", vi.fn());
-    const first = ad.load();
-    fail();
-    await expect(first).rejects.toThrow("chunk missing");
-
-    const again = ad.load();
-    expect(load).toHaveBeenCalledTimes(2);
-    deliver();
-    await again;
-    expect(interstitial.load).toHaveBeenCalledTimes(1);
-
-    const code = deferredNetwork();
-    const retried = lazyAdNetwork(code.load);
-    await shown(retried.bannerView(REQUEST));
-    await pageFallsIdle();
-    await act(async () => code.fail());
-    const { container } = await shown(retried.bannerView(REQUEST));
-    await pageFallsIdle();
-    await act(async () => code.deliver());
-    expect(code.load).toHaveBeenCalledTimes(2);
-    expect(container.textContent).toBe("banner-1");
   });
 });

@@ -1,29 +1,25 @@
 import { Suspense, use } from "react";
 import { whenIdle } from "../shared/whenIdle";
-import type { AdNetwork, BannerRequest, InterstitialAd } from "./ads";
+import type { AdNetwork, BannerRequest } from "./ads";
 
 /**
  * An ad network whose code loads at its first use, which comes after the first page is up: its
  * plugins and views stay out of the code the app starts with. Ads are fire and forget, so a
- * network whose code cannot load serves nothing: its banners stay empty, its interstitials fail,
- * and the next call (the next show request, the next banner) asks for the code again.
+ * network whose code cannot load serves nothing: its banners stay empty, its interstitials fail.
  */
 export function lazyAdNetwork(load: () => Promise<AdNetwork>): AdNetwork {
   let network: Promise<AdNetwork> | undefined;
-  const loaded = () => (network ??= load().catch(forgetFailed(() => (network = undefined))));
+  const loaded = () => (network ??= load());
   let forBanners: Promise<AdNetwork | undefined> | undefined;
   return {
     createInterstitial(unitId, listener) {
-      let ad: Promise<InterstitialAd> | undefined;
-      const created = () =>
-        (ad ??= loaded()
-          .then((it) => it.createInterstitial(unitId, listener))
-          .catch(forgetFailed(() => (ad = undefined))));
+      const ad = loaded().then((it) => it.createInterstitial(unitId, listener));
+      ad.catch(() => undefined); // seen by whoever calls the ad
       return {
         unitId,
-        load: () => created().then((it) => it.load()),
-        isLoaded: () => created().then((it) => it.isLoaded()),
-        show: () => created().then((it) => it.show()),
+        load: () => ad.then((it) => it.load()),
+        isLoaded: () => ad.then((it) => it.isLoaded()),
+        show: () => ad.then((it) => it.show()),
       };
     },
     bannerView(request) {
@@ -31,7 +27,7 @@ export function lazyAdNetwork(load: () => Promise<AdNetwork>): AdNetwork {
       // page is drawn, or in the tasks right behind it, the code and style sheet would hold it up.
       forBanners ??= new Promise<void>((idle) => whenIdle(idle))
         .then(loaded)
-        .catch(() => void (forBanners = undefined));
+        .catch(() => undefined);
       const { width, height } = request.size;
       return (
         <Suspense fallback={<div style={{ width, height }} />}>
@@ -41,14 +37,6 @@ export function lazyAdNetwork(load: () => Promise<AdNetwork>): AdNetwork {
     },
   };
 }
-
-/** Passes a failure on after dropping what it failed for, so the next call tries again. */
-const forgetFailed =
-  (forget: () => void) =>
-  (error: unknown): never => {
-    forget();
-    throw error;
-  };
 
 function LoadedBanner({ network, request }: { network: Promise<AdNetwork | undefined>; request: BannerRequest }) {
   const loaded = use(network);
