@@ -9,7 +9,7 @@ import type { IconGlyphName } from "../ui/iconGlyphs";
 import { useScreenServices } from "../ui/ScreenServices";
 import type { SheetController } from "../ui/SheetController";
 import { SlidingSheet } from "../ui/SlidingSheet";
-import { GRABBING_HEIGHT, SHEET_CLOSED, SHEET_OPEN, SHEET_SNAPS } from "../ui/sheetPositions";
+import { GRABBING_HEIGHT, SHEET_CLOSED, SHEET_OPEN, SHEET_SNAPS, sheetShowsList } from "../ui/sheetPositions";
 import { HomeView } from "./HomeView";
 import { preloadMainPageParts, ServerSheet, SettingsPage, SharePage } from "./mainPageParts";
 import { answerMainPageBack } from "./mainPageBack";
@@ -170,9 +170,8 @@ function GrabbingHandle() {
 }
 
 /** Whether the sheet shows its list. */
-const useSheetOpen = () => useSheetFlag(sheetOpen);
+const useSheetOpen = () => useSheetFlag(sheetShowsList);
 
-const sheetOpen = (sheet: SheetController) => sheet.currentPosition > sheet.pixelsOf(SHEET_CLOSED) + GRABBING_HEIGHT;
 
 /** A yes or no read from where the sheet is; redraws only when it flips, not at every frame of a move. */
 function useSheetFlag(read: (sheet: SheetController) => boolean): boolean {
@@ -197,14 +196,16 @@ function BottomBanner() {
 
 /**
  * The page's width as laid out, in logical pixels with their fraction: `innerWidth` is already
- * rounded, up as often as down (a 411.43-wide phone says 412).
+ * rounded, up as often as down (a 411.43-wide phone says 412). Read once the page is laid out,
+ * so the first render forces no layout of its own; until then `innerWidth` stands in.
  */
 const screenWidth = () => document.documentElement.getBoundingClientRect().width || window.innerWidth;
 
 function useScreenWidth(): number {
-  const [width, setWidth] = useState(screenWidth);
+  const [width, setWidth] = useState(() => window.innerWidth);
   useEffect(() => {
     const onResize = () => setWidth(screenWidth());
+    onResize();
     window.addEventListener("resize", onResize);
     return () => window.removeEventListener("resize", onResize);
   }, []);

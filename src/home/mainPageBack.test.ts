@@ -38,11 +38,11 @@ describe("the main page's back action", () => {
     expect(page.pageIndex).toBe(pageAfter);
   });
 
-  // A phone on its side: a body 340 high opens the list at 222, and closes it at 50.
+  // A phone on its side: a body 340 high opens the list at 222, and shows it above 150.
   it.each([
     { position: 222, handled: true, slides: true },
-    { position: 137, handled: true, slides: true },
-    { position: 135, handled: false, slides: false },
+    { position: 151, handled: true, slides: true },
+    { position: 150, handled: false, slides: false },
   ])("on a short screen at $position px: handled=$handled, slides down=$slides", ({ position, handled, slides }) => {
     const { sheet, page, snaps } = setUp(position, 0, 340);
     expect(answerMainPageBack(sheet, page)).toBe(handled);

@@ -1,18 +1,18 @@
 import type { SheetController } from "../ui/SheetController";
-import { SHEET_CLOSED, SHEET_OPEN, SHEET_SLIDE_DOWN } from "../ui/sheetPositions";
+import { SHEET_OPEN, SHEET_SLIDE_DOWN, sheetShowsList } from "../ui/sheetPositions";
 import type { PageModel } from "./PageModel";
 
 /** Above this the sheet counts as open for the back action. */
 export const SHEET_OPEN_ABOVE = 300;
 
 /**
- * Where the sheet starts to count as open. A screen too short to open the list above 300 (a
- * phone on its side) takes the middle between its closed and open places instead, or the back
- * action would leave the app with the list open.
+ * Whether the sheet counts as open. A screen too short to open the list above 300 (a phone on its
+ * side) counts it open wherever its list shows, or the back action would leave the app with the
+ * list open.
  */
-function openAbove(sheet: SheetController): number {
-  const open = sheet.pixelsOf(SHEET_OPEN);
-  return open > SHEET_OPEN_ABOVE ? SHEET_OPEN_ABOVE : (sheet.pixelsOf(SHEET_CLOSED) + open) / 2;
+function sheetCountsOpen(sheet: SheetController): boolean {
+  if (sheet.pixelsOf(SHEET_OPEN) <= SHEET_OPEN_ABOVE) return sheetShowsList(sheet);
+  return sheet.currentPosition > SHEET_OPEN_ABOVE;
 }
 
 /**
@@ -20,7 +20,7 @@ function openAbove(sheet: SheetController): number {
  * page back), false when the app may be left.
  */
 export function answerMainPageBack(sheet: SheetController, page: PageModel): boolean {
-  if (sheet.currentPosition > openAbove(sheet)) {
+  if (sheetCountsOpen(sheet)) {
     void sheet.snapToPosition(SHEET_SLIDE_DOWN);
     return true;
   }
