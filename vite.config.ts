@@ -50,9 +50,10 @@ export default defineConfig(({ mode, isPreview }) => {
       assetsInlineLimit: (file) => (file.endsWith(".woff2") ? false : undefined),
       modulePreload: { polyfill: false },
     },
-    // Built for tunneld, the app must be where the service's link and its allowed origins say:
-    // moved to the next free port, the link would hand the token to whatever holds this one.
+    // The app must be where tunneld's link and allowed origins say: moved to the next free port,
+    // the link would hand the token to whatever holds this one. The dev server keeps to its port
+    // with the service's address set; a preview always, whatever its bundle was built with.
     server: { host: "127.0.0.1", port: 5173, strictPort: forTunneld },
-    preview: { host: "127.0.0.1", port: 4173, strictPort: forTunneld },
+    preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   };
 });

@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -27,7 +27,12 @@ describe("the one-service lock", () => {
     const release = holdInstanceLock(stateDir, "host");
     expect(readFileSync(lockFile(), "utf8")).toBe(identity(process.pid));
     release();
-    expect(existsSync(lockFile())).toBe(false);
+    expect(readdirSync(stateDir)).toEqual([]);
+  });
+
+  it("says which setting names a state folder it cannot write", () => {
+    writeFileSync(join(stateDir, "file"), "");
+    expect(() => holdInstanceLock(join(stateDir, "file", "state"), "host")).toThrow("in the state folder (TUNNELD_STATE_DIR): ENOTDIR");
   });
 
   it("refuses while another service holds it, and leaves its lock alone", () => {
