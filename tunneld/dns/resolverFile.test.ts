@@ -72,6 +72,16 @@ describe("a resolver file", () => {
     expect(nextRun.restore()).toBe(false);
   });
 
+  it("names the saved state and the file to put right when the state cannot be read", () => {
+    const path = join(dir, "resolv.conf");
+    mkdirSync(join(dir, "state"));
+    writeFileSync(statePath, '{"kind":');
+    expect(() => new ResolverFile(path, statePath).restore()).toThrow(
+      `the resolver configuration saved in ${statePath} cannot be read`,
+    );
+    expect(() => new ResolverFile(path, statePath).restore()).toThrow(`put ${path} right by hand, then remove ${statePath}`);
+  });
+
   it("keeps nothing of the service's state readable by others", () => {
     const path = join(dir, "resolv.conf");
     writeFileSync(path, ORIGINAL);

@@ -78,7 +78,16 @@ export class ResolverFile implements ResolverTarget {
   /** Puts back what was there before the first `apply`; false when nothing was changed. */
   restore(): boolean {
     if (!existsSync(this.statePath)) return false;
-    const saved = JSON.parse(readFileSync(this.statePath, "utf8")) as Saved;
+    let saved: Saved;
+    try {
+      saved = JSON.parse(readFileSync(this.statePath, "utf8")) as Saved;
+    } catch (error) {
+      // Only a hand or a failing disk breaks it (it is replaced whole): what to put back is lost.
+      throw new Error(
+        `the resolver configuration saved in ${this.statePath} cannot be read (${(error as Error).message}); ` +
+          `put ${this.path} right by hand, then remove ${this.statePath}`,
+      );
+    }
     switch (saved.kind) {
       case "absent":
         rmSync(this.path, { force: true });
