@@ -184,6 +184,13 @@ describe("an OpenVPN session", () => {
     expect(folders()).toEqual(before);
   });
 
+  it("makes and starts nothing for a configuration it cannot read", () => {
+    const before = folders();
+    const path = standIn("never-started", `socket.end();`);
+    expect(() => launch(path, {}, buildStartArguments("client\n", "lab", "u", "p"))).toThrow('names no server (no "remote")');
+    expect(folders()).toEqual(before);
+  });
+
   it("hands OpenVPN none of the service's environment", async () => {
     process.env.TUNNELD_TOKEN = "a-token-nobody-else-may-see";
     try {

@@ -104,6 +104,8 @@ export function removeAbandonedFolders(): void {
 }
 
 export function launchOpenVpn(args: StartArguments, report: SessionReport, options: OpenVpnOptions): TunnelSession {
+  // Read before anything is made or started, so that a configuration it cannot read leaves nothing.
+  const times = connectTimes(args.config ?? "", options.connectTimeoutMs, MOST_REMOTES_TIMED);
   const directory = mkdtempSync(folderPrefix(process.pid));
   const socketPath = join(directory, "management");
   const removeDirectory = () => rmSync(directory, { recursive: true, force: true });
@@ -196,7 +198,6 @@ export function launchOpenVpn(args: StartArguments, report: SessionReport, optio
     return ended;
   };
 
-  const times = connectTimes(args.config ?? "", options.connectTimeoutMs, MOST_REMOTES_TIMED);
   const giveUp = () => {
     report.stage(STAGE_CONNECT_TIMEOUT);
     void stop();
