@@ -1,7 +1,7 @@
 // What the service reads of a configuration beside the allowlist, as OpenVPN reads it: its
 // servers and how long OpenVPN gives each. Read through the allowlist's own parse, so that a line
 // counts here exactly when OpenVPN reads it as a directive (never inside an inline block).
-import { checkClientConfig } from "./configAllowlist";
+import { checkClientConfig, type ConfigDirective } from "./configAllowlist";
 
 export interface ConfigRemote {
   host: string;
@@ -16,28 +16,23 @@ const TCP_MARGIN_MS = 10_000;
 /** The longest wait a timer takes: a longer one fires at once. */
 export const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
-/** The directives OpenVPN acts on; only for a configuration the allowlist passed. */
-function directiveLines(text: string): Array<{ directive: string; args: readonly string[] }> {
-  return checkClientConfig(text).map(({ name, args }) => ({ directive: name, args }));
-}
-
 /**
  * The servers a configuration names: `remote host [port] [proto]`, with the port and protocol of
  * `port`, `rport` and `proto` where a remote leaves them out, and OpenVPN's own defaults (1194,
  * udp) where nothing says.
  */
 export function configRemotes(text: string): ConfigRemote[] {
-  return remotesOf(directiveLines(text));
+  return remotesOf(checkClientConfig(text));
 }
 
-function remotesOf(lines: ReturnType<typeof directiveLines>): ConfigRemote[] {
+function remotesOf(directives: readonly ConfigDirective[]): ConfigRemote[] {
   const listed: Array<{ host: string; port?: string; proto?: string }> = [];
   let port = "1194";
   let proto = "udp";
-  for (const { directive, args } of lines) {
-    if (directive === "remote" && args[0]) listed.push({ host: args[0], port: args[1], proto: args[2] });
-    else if ((directive === "port" || directive === "rport") && args[0]) port = args[0];
-    else if (directive === "proto" && args[0]) proto = args[0];
+  for (const { name, args } of directives) {
+    if (name === "remote" && args[0]) listed.push({ host: args[0], port: args[1], proto: args[2] });
+    else if ((name === "port" || name === "rport") && args[0]) port = args[0];
+    else if (name === "proto" && args[0]) proto = args[0];
   }
   return listed.map((remote) => ({ host: remote.host, port: Number(remote.port ?? port), proto: remote.proto ?? proto }));
 }
@@ -58,14 +53,14 @@ export interface ConnectTimes {
  * wait for its connection and a margin.
  */
 export function connectTimes(text: string, perRemoteMs: number, mostRemotes: number): ConnectTimes {
+  // Only a configuration the allowlist passed comes here: these take one number.
+  const directives = checkClientConfig(text);
   let pollSeconds = SERVER_POLL_TIMEOUT_S;
-  const lines = directiveLines(text);
-  for (const { directive, args } of lines) {
-    if ((directive === "server-poll-timeout" || directive === "connect-timeout") && /^\d+$/.test(args[0] ?? "")) pollSeconds = Number(args[0]);
+  for (const { name, args } of directives) {
+    if (name === "server-poll-timeout" || name === "connect-timeout") pollSeconds = Number(args[0]);
   }
-  const allowance = (proto: string) =>
-    Math.min(proto.startsWith("tcp") ? Math.max(perRemoteMs, pollSeconds * 1000 + TCP_MARGIN_MS) : perRemoteMs, LONGEST_TIMER_MS);
-  const remotes = remotesOf(lines);
+  const allowance = (proto: string) => (proto.startsWith("tcp") ? Math.max(perRemoteMs, pollSeconds * 1000 + TCP_MARGIN_MS) : perRemoteMs);
+  const remotes = remotesOf(directives);
   const timed = remotes.slice(0, mostRemotes);
   const total = timed.length === 0 ? perRemoteMs : timed.reduce((sum, remote) => sum + allowance(remote.proto), 0);
   const deadlineMs = Math.min(total, LONGEST_TIMER_MS);

@@ -11,31 +11,32 @@ import type { Database, ReadOptions } from "./database";
  * read asked for `fresh` (a pull), which the reads after it then share.
  */
 export function sharedReads<D extends Database>(database: D): D {
-  let root: Promise<unknown> | undefined;
-  let slices: SharedSlices | undefined;
+  const root = new UnderWay<Promise<unknown>>();
+  const slices = new UnderWay<SharedSlices>();
   const readKeptProfiles = database.readKeptProfiles?.bind(database);
   const shared: Database = {
-    readRoot(options) {
-      if (root && !options?.fresh) return root;
-      const read: Promise<unknown> = database.readRoot().finally(() => {
-        if (root === read) root = undefined;
-      });
-      return (root = read);
-    },
+    readRoot: (options) => root.join(options, (ended) => database.readRoot().finally(ended)),
     ...(readKeptProfiles && {
-      readKeptProfiles(options?: ReadOptions) {
-        if (!slices || options?.fresh) {
-          const read: SharedSlices = new SharedSlices(readKeptProfiles(), () => {
-            if (slices === read) slices = undefined;
-          });
-          slices = read;
-        }
-        return slices.follow();
-      },
+      readKeptProfiles: (options?: ReadOptions) => slices.join(options, (ended) => new SharedSlices(readKeptProfiles(), ended)).follow(),
     }),
   };
   // It offers what the database offers, no more.
   return shared as D;
+}
+
+/** The read under way, for the reads asked for while it lasts; a `fresh` one takes its place. */
+class UnderWay<Read> {
+  private current: Read | undefined;
+
+  /** The read under way, or one `start` begins, which calls `ended` once it is over. */
+  join(options: ReadOptions | undefined, start: (ended: () => void) => Read): Read {
+    if (this.current !== undefined && !options?.fresh) return this.current;
+    const read = start(() => {
+      if (this.current === read) this.current = undefined;
+    });
+    this.current = read;
+    return read;
+  }
 }
 
 type Slice = readonly ServerProfile[];
