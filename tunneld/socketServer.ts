@@ -13,6 +13,7 @@ import {
   encodeMessage,
 } from "../src/tunnel/tunnelSocketMessages";
 import { checkAccess } from "./accessCheck";
+import { throttledLog } from "./throttledLog";
 
 export interface SocketServerOptions {
   port: number;
@@ -33,6 +34,7 @@ const UNSUPPORTED_DATA = 1003;
 // until it catches up; past the second (events go on) it is dropped.
 const STOP_READING_BYTES = 1 << 20;
 const DROP_BYTES = 8 << 20;
+const REFUSALS_LOGGED_EVERY_MS = 60_000;
 
 export async function startSocketServer(options: SocketServerOptions): Promise<SocketServer> {
   const http = createServer((_, response) => response.writeHead(426, { Connection: "close" }).end());
@@ -45,6 +47,7 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
     handleProtocols: () => SERVICE_PROTOCOL,
   });
   let port = options.port;
+  const refusals = throttledLog((line) => console.error(line), REFUSALS_LOGGED_EVERY_MS);
 
   http.on("upgrade", (request, socket, head) => {
     // Once upgraded the raw socket has no error listener of Node's; a client that resets must
@@ -55,7 +58,7 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
       { token: options.token, allowedOrigins: options.allowedOrigins, port },
     );
     if (!verdict.allowed) {
-      console.error(`tunneld: refused a connection: ${verdict.reason}`);
+      refusals.write(`tunneld: refused a connection: ${verdict.reason}`);
       socket.end(`HTTP/1.1 ${verdict.status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       return;
     }
