@@ -22,7 +22,7 @@ export function nativePorts(device: Device): Ports {
     device,
     preferences: new PreferenceStore(capacitorPreferences),
     channels: capacitorChannels,
-    updates: capacitorUpdates,
+    updates: capacitorUpdates(buildSettings.appStoreId),
     database: catalogueDatabase(buildSettings.databaseUrl, location.href, (url) => sharedReads(nativeHttpDatabase(url))),
     // Its plugins and views load when the main page first asks for an ad.
     ads: lazyAdNetwork(() => import("../platform/ads.admob").then((module) => new module.AdMobNetwork())),

@@ -51,9 +51,8 @@ describe("inside the native shell", () => {
   it("gets Capacitor's adapters, loaded as their own chunk", async () => {
     vi.stubGlobal("Capacitor", { getPlatform: () => "android" });
     const ports = await portsBuiltWith("https://orvel-demo.firebaseio.com");
-    const [{ capacitorChannels }, { capacitorUpdates }] = await Promise.all([import("../platform/channels.capacitor"), import("../platform/updates.capacitor")]);
+    const { capacitorChannels } = await import("../platform/channels.capacitor");
     expect(ports.device).toEqual({ isAndroid: true, isIOS: false, isNative: true });
     expect(ports.channels).toBe(capacitorChannels);
-    expect(ports.updates).toBe(capacitorUpdates);
   });
 });

@@ -20,6 +20,7 @@ function fakeUpdates(answer: UpdateAvailability | Error) {
     startFlexibleUpdate: vi.fn(async () => undefined),
     completeFlexibleUpdate: vi.fn(async () => undefined),
     performImmediateUpdate: vi.fn(async () => undefined),
+    openStoreListing: vi.fn(async () => undefined),
   } satisfies UpdateService;
 }
 

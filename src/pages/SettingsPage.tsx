@@ -25,7 +25,7 @@ export function SettingsPage() {
         <SettingsItem
           icon={Download}
           text={translate("setting_checkupdate")}
-          onPress={quietly(() => checkUpdate(ports.updates, dialogs, translate, () => ports.review.openStoreListing()))}
+          onPress={quietly(() => checkUpdate(ports.updates, dialogs, translate))}
         />
         <SectionLabel text={translate("setting_aboutus")} />
         <SettingsItem

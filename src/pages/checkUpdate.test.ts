@@ -11,16 +11,15 @@ const none = { updateAvailable: false, flexibleUpdateAllowed: false, immediateUp
 /** Runs the check and records which dialogs were up after each change. */
 async function run(check: UpdateService["check"], { boundMs = 50 } = {}) {
   const dialogs = new Dialogs(new BackStack());
-  const updates = { ...noUpdates, check, startFlexibleUpdate: vi.fn(async () => undefined) };
-  const openListing = vi.fn(async () => undefined);
+  const updates = { ...noUpdates, check, startFlexibleUpdate: vi.fn(async () => undefined), openStoreListing: vi.fn(async () => undefined) };
   const seen: string[][] = [];
   dialogs.addListener(() => {
     seen.push(dialogs.open.map((dialog) => (dialog.kind === "alert" ? dialog.options.title : dialog.kind)));
     const top = dialogs.open.at(-1);
     if (top?.kind === "alert") top.close();
   });
-  await checkUpdate(updates, dialogs, translate, openListing, { boundMs, shownMs: 0 });
-  return { seen, updates, openListing };
+  await checkUpdate(updates, dialogs, translate, { boundMs, shownMs: 0 });
+  return { seen, updates };
 }
 
 describe("checkUpdate", () => {
@@ -37,22 +36,22 @@ describe("checkUpdate", () => {
   });
 
   it("starts the update the store allows instead, or shows one it allows neither way in the store, with no dialog after the progress", async () => {
-    const { seen, updates, openListing } = await run(async () => offered);
+    const { seen, updates } = await run(async () => offered);
     expect(seen).toEqual([["progress"], []]);
     expect(updates.startFlexibleUpdate).toHaveBeenCalledOnce();
-    expect(openListing).not.toHaveBeenCalled();
+    expect(updates.openStoreListing).not.toHaveBeenCalled();
 
     const neitherKind = await run(async () => ({ ...none, updateAvailable: true }));
     expect(neitherKind.seen).toEqual([["progress"], []]);
     expect(neitherKind.updates.startFlexibleUpdate).not.toHaveBeenCalled();
-    expect(neitherKind.openListing).toHaveBeenCalledOnce();
+    expect(neitherKind.updates.openStoreListing).toHaveBeenCalledOnce();
   });
 
   it("handles a late answer after the progress dialog was dismissed", async () => {
     const dialogs = new Dialogs(new BackStack());
     let answer!: (value: typeof none) => void;
     const check = () => new Promise<typeof none>((resolve) => (answer = resolve));
-    const done = checkUpdate({ ...noUpdates, check }, dialogs, translate, async () => undefined, { shownMs: 0 });
+    const done = checkUpdate({ ...noUpdates, check }, dialogs, translate, { shownMs: 0 });
     await Promise.resolve();
     const progress = dialogs.open[0];
     if (progress?.kind !== "progress") throw new Error("no progress dialog");

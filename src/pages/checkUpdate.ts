@@ -12,13 +12,12 @@ export const UPDATE_CHECK_SHOWN_MS = 600;
  * The settings page's update check: the progress dialog while the store is asked, then, unless it
  * has an update, the no-update dialog. A failed, absent or too slow answer counts as none. An
  * update the store allows starts as it does at start-up; one it has but lets the app start
- * neither way (Apple's store, or one already on its way) is shown in the store, by `openListing`.
+ * neither way (Apple's store, or one already on its way) is shown on the app's page in the store.
  */
 export async function checkUpdate(
   updates: UpdateService,
   dialogs: Dialogs,
   translate: (key: string) => string,
-  openListing: () => Promise<void>,
   { boundMs = UPDATE_CHECK_BOUND_MS, shownMs = UPDATE_CHECK_SHOWN_MS } = {},
 ): Promise<void> {
   const check = withinBound(() => updates.check(), boundMs);
@@ -28,7 +27,7 @@ export async function checkUpdate(
     { dismissible: true },
   );
   if (answer?.updateAvailable) {
-    const started = answer.flexibleUpdateAllowed || answer.immediateUpdateAllowed ? startOfferedUpdate(updates, answer) : openListing();
+    const started = answer.flexibleUpdateAllowed || answer.immediateUpdateAllowed ? startOfferedUpdate(updates, answer) : updates.openStoreListing();
     void started.catch(() => undefined);
     return;
   }

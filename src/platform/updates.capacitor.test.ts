@@ -2,7 +2,7 @@ import { AppUpdateAvailability } from "@capawesome/capacitor-app-update";
 import { describe, expect, it, vi } from "vitest";
 import { capacitorUpdates } from "./updates.capacitor";
 
-const plugin = vi.hoisted(() => ({ getAppUpdateInfo: vi.fn() }));
+const plugin = vi.hoisted(() => ({ getAppUpdateInfo: vi.fn(), openAppStore: vi.fn(async () => undefined) }));
 
 vi.mock("@capawesome/capacitor-app-update", async (importOriginal) => ({
   ...(await importOriginal<typeof import("@capawesome/capacitor-app-update")>()),
@@ -24,6 +24,14 @@ describe("the store's answer to an update check", () => {
       flexibleUpdateAllowed: flexible,
       immediateUpdateAllowed: immediate,
     });
-    await expect(capacitorUpdates.check()).resolves.toEqual(answer);
+    await expect(capacitorUpdates(undefined).check()).resolves.toEqual(answer);
+  });
+});
+
+describe("the app's page in the store, for an update the app cannot start itself", () => {
+  it("names the app's number in Apple's store when there is one, and nothing otherwise, which Google Play's side does not need", async () => {
+    await capacitorUpdates("1234567890").openStoreListing();
+    await capacitorUpdates(undefined).openStoreListing();
+    expect(plugin.openAppStore.mock.calls).toEqual([[{ appId: "1234567890" }], [undefined]]);
   });
 });

@@ -6,8 +6,11 @@ import {
 } from "@capawesome/capacitor-app-update";
 import type { UpdateService } from "./updates";
 
-/** Google Play's in-app updates through the app-update plugin. */
-export const capacitorUpdates: UpdateService = {
+/**
+ * Google Play's in-app updates through the app-update plugin, and either store's page of the app.
+ * Apple's needs the app's number there; without it the plugin refuses, and nothing opens.
+ */
+export const capacitorUpdates = (appStoreId: string | undefined): UpdateService => ({
   async check() {
     const info = await AppUpdate.getAppUpdateInfo();
     const available = info.updateAvailability === AppUpdateAvailability.UPDATE_AVAILABLE;
@@ -47,4 +50,6 @@ export const capacitorUpdates: UpdateService = {
   async performImmediateUpdate() {
     await AppUpdate.performImmediateUpdate();
   },
-};
+  // Not the review plugin's page: on Apple's store that one opens the review form.
+  openStoreListing: () => AppUpdate.openAppStore(appStoreId ? { appId: appStoreId } : undefined),
+});

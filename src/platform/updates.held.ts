@@ -29,4 +29,5 @@ export class HeldUpdateChecks implements UpdateService, HeldUpdatesScript {
   startFlexibleUpdate = noUpdates.startFlexibleUpdate;
   completeFlexibleUpdate = noUpdates.completeFlexibleUpdate;
   performImmediateUpdate = noUpdates.performImmediateUpdate;
+  openStoreListing = noUpdates.openStoreListing;
 }

@@ -18,6 +18,8 @@ export interface UpdateService {
   /** Installs a downloaded flexible update; the app restarts. */
   completeFlexibleUpdate(): Promise<void>;
   performImmediateUpdate(): Promise<void>;
+  /** Opens the app's own page in the store, where an update the app cannot start itself is installed. */
+  openStoreListing(): Promise<void>;
 }
 
 /** Browsers have no store: nothing is ever offered. */
@@ -26,4 +28,5 @@ export const noUpdates: UpdateService = {
   startFlexibleUpdate: async () => undefined,
   completeFlexibleUpdate: async () => undefined,
   performImmediateUpdate: async () => undefined,
+  openStoreListing: async () => undefined,
 };
