@@ -6,6 +6,7 @@ import { ServerFlag } from "../servers/ServerFlag";
 import { NO_SERVER_NAME } from "../servers/noServerName";
 import { useModelValue } from "../shared/useModelValue";
 import { afterNextFrame } from "../shared/afterNextFrame";
+import { fireAndForget } from "../shared/fireAndForget";
 import { whenIdle } from "../shared/whenIdle";
 import type { StageClass } from "../shared/stageClass";
 import type { ConnectionModel } from "../tunnel/ConnectionModel";
@@ -69,11 +70,14 @@ export function HomeView() {
         translate,
         disconnectContent: () => <DisconnectQuestion ads={models.ads} question={translate("disconnect_question")} />,
         openServerSheet,
+        // An offer whose code cannot be fetched is no offer: nothing to tell the user.
         scheduleRating: () =>
           setTimeout(
             () =>
-              void import("./offerRating").then(({ offerRating }) =>
-                offerRating({ preferences: ports.preferences, dialogs, review: ports.review, translate, isShown: () => shown.current }),
+              fireAndForget(() =>
+                import("./offerRating").then(({ offerRating }) =>
+                  offerRating({ preferences: ports.preferences, dialogs, review: ports.review, translate, isShown: () => shown.current }),
+                ),
               ),
             RATING_DELAY_MS,
           ),
