@@ -111,6 +111,8 @@ describe("in Arabic", () => {
       if (pushed === "language") {
         const current = page.locator('[data-view="language"] [aria-current="true"]');
         expect(await rightOf(current.locator(".language-page__label"), current.locator(".language-page__mark"))).toBe(true);
+        const portuguese = page.locator(".language-page__label bdi", { hasText: "Português (Brasil)" });
+        expect(await portuguese.evaluate((label) => getComputedStyle(label).direction)).toBe("ltr");
       }
       await expectAccessible(page, `the ${pushed} page in Arabic`);
       await settings.tapBackOnPage();

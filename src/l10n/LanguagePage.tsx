@@ -3,7 +3,7 @@ import { useLocalization, useModels, useTranslate } from "../app/contexts";
 import { useListenable } from "../shared/useListenable";
 import { TopBar } from "../ui/TopBar";
 import type { LanguageOption } from "./LanguageOption";
-import { sameLocale } from "./Locale";
+import { localeTag, sameLocale } from "./Locale";
 import "./LanguagePage.css";
 
 /** Lets the user pick the interface language; a tap switches at once, with no confirm step. */
@@ -41,7 +41,12 @@ export function LanguagePage({ onBack }: { onBack: () => void }) {
                 aria-current={inUse ? "true" : undefined}
                 onClick={() => choose(option)}
               >
-                <span className="language-page__label">{option.label}</span>
+                {/* Each name in its own language and direction, set where the page's direction puts
+                    it: in a right-to-left page the closing bracket of "Português (Brasil)" would
+                    otherwise move to its front. */}
+                <span className="language-page__label">
+                  <bdi lang={option.locale && localeTag(option.locale)}>{option.label}</bdi>
+                </span>
                 {inUse ? <CurrentMark /> : null}
               </button>
             </li>
