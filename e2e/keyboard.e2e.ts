@@ -66,8 +66,13 @@ describe("with the keyboard only", () => {
     await close();
   });
 
-  it("keeps the focus on the sheet's handle when choosing a server closes the list", async () => {
+  // A tall screen leaves a strip of the lowered list in sight, too little to use.
+  it.each([
+    ["a phone", { width: 390, height: 844 }],
+    ["a tablet", { width: 800, height: 1280 }],
+  ])("on %s, keeps the focus on the sheet's handle when choosing a server closes the list", async (_, size) => {
     const { page, close } = await openPhone(browser);
+    await page.setViewportSize(size);
     const keys = new KeyboardRobot(page);
     const screen = new MainScreenRobot(page);
     await new PhoneAppRobot(page).openReturning(inject("appUrl"), { ads: "failing" });
@@ -77,6 +82,20 @@ describe("with the keyboard only", () => {
     await screen.waitForSheet("closed");
     await screen.selectedServer.filter({ hasText: "Paris" }).waitFor();
     expect(await keys.focusedName()).toBe("Free Servers");
+    await close();
+  });
+
+  it("takes the page the open list covers out of reach, and the focus from it to the sheet's handle", async () => {
+    const { page, close } = await openPhone(browser);
+    const keys = new KeyboardRobot(page);
+    const screen = new MainScreenRobot(page);
+    await new PhoneAppRobot(page).openReturning(inject("appUrl"), { ads: "failing" });
+    await keys.activate({ testId: "server-card" });
+    await screen.waitForSheet("open");
+    expect(await keys.focusedName()).toBe("Free Servers");
+    // Back from the handle: before it in the page are only the covered home view's controls.
+    await page.keyboard.press("Shift+Tab");
+    expect(await page.evaluate(() => document.activeElement?.closest(".sliding-sheet__main") ?? null)).toBeNull();
     await close();
   });
 });

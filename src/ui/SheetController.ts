@@ -12,6 +12,13 @@ export interface SnapPosition {
   readonly durationMs: number;
 }
 
+/**
+ * Whether the sheet stands high enough for its content to be of use: a handle's height of it
+ * above the body's bottom. Less counts as closed, so the content leaves the tab order; more
+ * counts as open, and the main content it covers leaves it instead.
+ */
+export const sheetContentShows = (position: number, grabbingHeight: number): boolean => position - grabbingHeight / 2 > grabbingHeight;
+
 /** What the sheet view measures; read afresh at each snap so a resize is honoured. */
 export interface SheetGeometry {
   readonly bodyHeight: number;

@@ -5,7 +5,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from "react";
-import type { SheetController, SnapPosition } from "./SheetController";
+import { sheetContentShows, type SheetController, type SnapPosition } from "./SheetController";
 import { releaseTarget } from "./sheetRelease";
 import "./SlidingSheet.css";
 
@@ -13,8 +13,6 @@ import "./SlidingSheet.css";
 const DRAG_SLOP = 6;
 /** The release speed is read over the last part of the drag only. */
 const SPEED_WINDOW_MS = 100;
-/** Below this much visible content the sheet counts as closed: its content leaves the tab order. */
-const SHOWN_CONTENT = 24;
 /** The click a lifted finger sends right after a drag is not a press. */
 const CLICK_AFTER_DRAG_MS = 400;
 
@@ -50,6 +48,7 @@ export function SlidingSheet({
   content: ReactNode;
 }) {
   const body = useRef<HTMLDivElement>(null);
+  const mainBox = useRef<HTMLDivElement>(null);
   const slider = useRef<HTMLDivElement>(null);
   const contentBox = useRef<HTMLDivElement>(null);
   const handleBox = useRef<HTMLDivElement>(null);
@@ -59,19 +58,22 @@ export function SlidingSheet({
   useLayoutEffect(() => {
     const element = body.current!;
     let height = element.clientHeight;
-    let hidden: boolean | undefined;
+    let shows: boolean | undefined;
     const place = () => {
       const position = controller.currentPosition;
       slider.current!.style.transform = `translate3d(0, ${height - position - grabbingHeight / 2}px, 0)`;
-      const nowHidden = position - grabbingHeight / 2 < SHOWN_CONTENT;
-      if (nowHidden !== hidden) {
-        hidden = nowHidden;
+      const nowShows = sheetContentShows(position, grabbingHeight);
+      if (nowShows !== shows) {
+        shows = nowShows;
         const content = contentBox.current!;
-        // The keyboard's focus in content that closes goes to the handle, not to the page's start.
-        if (nowHidden && content.contains(document.activeElement)) {
+        const main = mainBox.current!;
+        // The keyboard's focus in what goes out of use (the content as it closes, the main content
+        // as the sheet covers it) goes to the handle, not to the page's start.
+        if ((nowShows ? main : content).contains(document.activeElement)) {
           handleBox.current!.querySelector<HTMLElement>("button")?.focus({ preventScroll: true });
         }
-        content.inert = nowHidden;
+        content.inert = !nowShows;
+        main.inert = nowShows;
       }
     };
     const detach = controller.attach(() => ({ bodyHeight: height, grabbingHeight }), initial);
@@ -146,7 +148,9 @@ export function SlidingSheet({
 
   return (
     <div ref={body} className="sliding-sheet">
-      <div className="sliding-sheet__main">{main}</div>
+      <div ref={mainBox} className="sliding-sheet__main">
+        {main}
+      </div>
       <div ref={slider} className="sliding-sheet__slider">
         <div
           ref={handleBox}
