@@ -28,7 +28,8 @@ describe("DialogHost", () => {
       answer = dialogs.alert({ title: "Disconnect?", message: "Sure?", actions: [{ label: "Yes", value: "yes" }, { label: "No", value: "no" }], dismissible: true });
     });
     expect(frame().open).toBe(true);
-    expect(screen.getByText("Sure?")).toBeTruthy();
+    // Named by its title and described by its message, as a screen reader announces it.
+    expect(screen.getByRole("dialog", { name: "Disconnect?", description: "Sure?" })).toBe(frame());
     act(() => fireEvent.click(screen.getByRole("button", { name: "Yes" })));
     expect(await answer!).toBe("yes");
     expect(screen.queryByRole("dialog")).toBeNull();

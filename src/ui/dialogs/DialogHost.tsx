@@ -26,12 +26,20 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
   }
   const { options, close } = dialog;
   const titleId = `dialog-title-${dialog.id}`;
+  // What the dialog asks or says is read out with its title when it opens, not only on the way
+  // through it.
+  const contentId = `dialog-content-${dialog.id}`;
   return (
-    <ModalFrame className="dialog dialog--alert" onDismiss={options.dismissible ? () => close() : undefined} labelledBy={titleId}>
+    <ModalFrame
+      className="dialog dialog--alert"
+      onDismiss={options.dismissible ? () => close() : undefined}
+      labelledBy={titleId}
+      describedBy={contentId}
+    >
       <h2 id={titleId} className="dialog__title">
         {options.title}
       </h2>
-      <div className="dialog__content">
+      <div id={contentId} className="dialog__content">
         {options.content ?? (options.message !== undefined ? <p className="dialog__message">{options.message}</p> : null)}
       </div>
       <div className="dialog__actions">
@@ -58,6 +66,7 @@ function ModalFrame({
   onDismiss,
   label,
   labelledBy,
+  describedBy,
   children,
 }: {
   className: string;
@@ -65,6 +74,7 @@ function ModalFrame({
   onDismiss: (() => void) | undefined;
   label?: string;
   labelledBy?: string;
+  describedBy?: string;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
@@ -101,6 +111,7 @@ function ModalFrame({
       aria-modal="true"
       aria-label={label}
       aria-labelledby={labelledBy}
+      aria-describedby={describedBy}
       onCancel={(event) => event.preventDefault()}
       onKeyDown={onKeyDown}
       onClick={onClick}
