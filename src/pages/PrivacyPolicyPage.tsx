@@ -14,7 +14,9 @@ export function PrivacyPolicyPage({ root }: { root: RootHandle }) {
     <main data-view="privacy" className="privacy-page">
       <ShadowCard margin={20} padding={15} className="privacy-page__card">
         <h1 className="privacy-page__title">{translate("privacypolicy_title")}</h1>
-        <div className="privacy-page__scroll">
+        {/* In the tab order, so the policy scrolls by keys also where a browser does not put a
+            scrolling box there itself. */}
+        <div className="privacy-page__scroll" tabIndex={0} aria-label={translate("privacypolicy_title")} role="region">
           <p className="privacy-page__text">{withAppName(translate("privacypolicy_subtitle"))}</p>
           <VGap />
           <h2 className="privacy-page__heading">{translate("privacypolicy_h2")}</h2>
