@@ -35,8 +35,11 @@ describe("with the keyboard only", () => {
     await firstRun.waitForForwardReady();
     await keys.press("Enter");
     await firstRun.waitForView("privacy");
+    // Each page that replaces the focused one takes the focus to its heading, to be read out.
+    expect(await keys.focusedHeading()).toBe("Privacy Policy");
     await keys.activate("Accept and continue");
     await firstRun.waitForView("main");
+    expect(await keys.focusedHeading()).toBe("ORVEL VPN");
 
     await ads.waitForLoadEnded("serverInterstitial");
     await keys.activate(/^Free Servers$/);
@@ -82,6 +85,19 @@ describe("with the keyboard only", () => {
     await screen.waitForSheet("closed");
     await screen.selectedServer.filter({ hasText: "Paris" }).waitFor();
     expect(await keys.focusedName()).toBe("Free Servers");
+    await close();
+  });
+
+  it("takes the focus to the next page's heading when the back key leaves the page that held it", async () => {
+    const { page, close } = await openPhone(browser);
+    const keys = new KeyboardRobot(page);
+    await new PhoneAppRobot(page).openReturning(inject("appUrl"), { ads: "failing" });
+    await keys.activate("Settings");
+    await page.locator('[data-page="settings"]').waitFor();
+    await keys.tabTo("Language");
+    await keys.press("Escape");
+    await page.locator('[data-page="share"]').waitFor();
+    expect(await keys.focusedHeading()).toBe("Invite Friends");
     await close();
   });
 

@@ -16,6 +16,14 @@ export class KeyboardRobot {
     });
   }
 
+  /** The text of the focused element when it is a heading, else nothing. */
+  focusedHeading(): Promise<string | undefined> {
+    return this.page.evaluate(() => {
+      const element = document.activeElement;
+      return element && /^h[1-6]$/.test(element.localName) ? (element.textContent ?? "").trim() : undefined;
+    });
+  }
+
   /**
    * Tabs forward until the focused element's name matches (or, for `{ testId }`, the element
    * itself, where two controls share a name), failing when it never comes.

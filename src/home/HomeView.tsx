@@ -15,6 +15,7 @@ import { VGap } from "../ui/Gap";
 import { IconGlyph } from "../ui/IconGlyph";
 import { ProgressRing } from "../ui/ProgressRing";
 import { useScreenServices } from "../ui/ScreenServices";
+import { useFocusOnArrival } from "../ui/useFocusOnArrival";
 import { SHEET_SHOW_LIST } from "../ui/sheetPositions";
 import { stageLabel } from "./stageLabel";
 import { trafficFigure } from "./trafficFigure";
@@ -40,6 +41,7 @@ export function HomeView() {
   const { dialogs } = useScreenServices();
   const translate = useTranslate();
   const shown = useRef(false);
+  const heading = useFocusOnArrival<HTMLHeadingElement>();
   // The press's code could not be fetched (a browser offline, or a release replaced the files):
   // drawn, the failure reaches the app's screen that offers to load the page again.
   const [pressCodeMissing, setPressCodeMissing] = useState<Error>();
@@ -89,7 +91,7 @@ export function HomeView() {
   return (
     <div className="home" data-page="home">
       <header className="home__header">
-        <h1 className="home__title">
+        <h1 ref={heading} className="home__title" tabIndex={-1}>
           ORVEL <span className="home__title-accent">VPN</span>
         </h1>
       </header>

@@ -2,6 +2,7 @@ import type { RootHandle } from "../app/RootHandle";
 import { usePorts, useTranslate } from "../app/contexts";
 import { ShadowCard } from "../home/ShadowCard";
 import { HGap, VGap } from "../ui/Gap";
+import { useFocusOnArrival } from "../ui/useFocusOnArrival";
 import { withAppName } from "./appName";
 import { acceptPrivacyPolicy } from "./firstRunFlags";
 import "./PrivacyPolicyPage.css";
@@ -10,10 +11,13 @@ import "./PrivacyPolicyPage.css";
 export function PrivacyPolicyPage({ root }: { root: RootHandle }) {
   const ports = usePorts();
   const translate = useTranslate();
+  const heading = useFocusOnArrival<HTMLHeadingElement>();
   return (
     <main data-view="privacy" className="privacy-page">
       <ShadowCard margin={20} padding={15} className="privacy-page__card">
-        <h1 className="privacy-page__title">{translate("privacypolicy_title")}</h1>
+        <h1 ref={heading} className="privacy-page__title" tabIndex={-1}>
+          {translate("privacypolicy_title")}
+        </h1>
         {/* In the tab order, so the policy scrolls by keys also where a browser does not put a
             scrolling box there itself. */}
         <div className="privacy-page__scroll" tabIndex={0} aria-label={translate("privacypolicy_title")} role="region">

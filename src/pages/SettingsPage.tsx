@@ -3,6 +3,7 @@ import { buildSettings } from "../app/buildSettings";
 import { usePorts, useTranslate } from "../app/contexts";
 import { VGap } from "../ui/Gap";
 import { useScreenServices } from "../ui/ScreenServices";
+import { useFocusOnArrival } from "../ui/useFocusOnArrival";
 import { checkUpdate } from "./checkUpdate";
 import { openAbout, openLanguagePage } from "./pushedPages";
 import "./TabPage.css";
@@ -13,12 +14,15 @@ export function SettingsPage() {
   const ports = usePorts();
   const { dialogs, pages } = useScreenServices();
   const translate = useTranslate();
+  const heading = useFocusOnArrival<HTMLHeadingElement>();
   // Each row runs one action; none of them is waited for, and a failure shows nothing.
   const quietly = (action: () => Promise<unknown>) => () => void action().catch(() => undefined);
 
   return (
     <section data-page="settings" className="tab-page">
-      <h1 className="settings-page__heading">{translate("settings")}</h1>
+      <h1 ref={heading} className="settings-page__heading" tabIndex={-1}>
+        {translate("settings")}
+      </h1>
       <div className="settings-page__rows">
         <SectionLabel text={translate("setting_app")} />
         <SettingsItem icon={Flag} text={translate("setting_language")} onPress={quietly(() => openLanguagePage(pages))} />

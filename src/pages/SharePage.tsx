@@ -1,6 +1,7 @@
 import { buildSettings } from "../app/buildSettings";
 import { usePorts, useTranslate } from "../app/contexts";
 import { VGap } from "../ui/Gap";
+import { useFocusOnArrival } from "../ui/useFocusOnArrival";
 import { VectorAnimation } from "../ui/VectorAnimation";
 import { withAppName } from "./appName";
 import { shareApp } from "./shareApp";
@@ -11,10 +12,11 @@ import "./SharePage.css";
 export function SharePage() {
   const ports = usePorts();
   const translate = useTranslate();
+  const heading = useFocusOnArrival<HTMLHeadingElement>();
   const share = () => void shareApp(ports, translate("share_message"), buildSettings.storeListingBase);
   return (
     <section data-page="share" className="tab-page">
-      <h1 className="share-page__heading">
+      <h1 ref={heading} className="share-page__heading" tabIndex={-1}>
         <span>{`${translate("invite")} `}</span>
         <span className="share-page__accent">{translate("friends")}</span>
       </h1>
