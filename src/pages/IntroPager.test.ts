@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Curves } from "../ui/curves";
 import { StepClock } from "../test/StepClock";
 import { IntroPager, MOVE_MS } from "./IntroPager";
@@ -9,6 +9,16 @@ const setUp = () => {
 };
 
 describe("IntroPager", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("moves in one frame for a user who asked for less motion", () => {
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: query === "(prefers-reduced-motion: reduce)" }));
+    const { clock, pager } = setUp();
+    pager.skip();
+    clock.advance(16);
+    expect([pager.position, pager.moving, pager.forwardEnabled]).toEqual([2, undefined, true]);
+  });
+
   it("skips to the last slide over 350 ms on the ease-in curve, Skip hidden and Next held meanwhile", () => {
     const { clock, pager } = setUp();
     pager.skip();

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "../shared/ChangeNotifier";
+import { prefersReducedMotion } from "../shared/prefersReducedMotion";
 import { Curves } from "../ui/curves";
 
 /** How long a move started by Skip, Next or a dot takes. */
@@ -98,9 +99,11 @@ export class IntroPager extends ChangeNotifier {
     this.stopFrames?.();
     const from = this.at;
     const start = this.clock.now();
+    // For a user who asked for less motion the move ends at its first frame.
+    const duration = prefersReducedMotion() ? 0 : MOVE_MS;
     this.running = kind;
     const step = () => {
-      const t = Math.min(1, (this.clock.now() - start) / MOVE_MS);
+      const t = duration > 0 ? Math.min(1, (this.clock.now() - start) / duration) : 1;
       this.at = from + (target - from) * Curves.easeIn(t);
       if (t >= 1) {
         this.at = target;

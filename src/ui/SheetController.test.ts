@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { bounceOut, cubicBezier, Curves } from "./curves";
 import { SheetController, type FrameClock, type SnapPosition } from "./SheetController";
 
@@ -60,6 +60,8 @@ describe("the curves", () => {
 });
 
 describe("SheetController", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
   it("places the sheet at factor × body height + offset × grabbing height / 2", () => {
     const { controller } = attached();
     expect(controller.currentPosition).toBe(50);
@@ -77,6 +79,13 @@ describe("SheetController", () => {
     await done;
     expect(controller.currentPosition).toBe(560);
     expect(frames).toBe(2);
+  });
+
+  it("is there at once for a user who asked for less motion", async () => {
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: query === "(prefers-reduced-motion: reduce)" }));
+    const { controller } = attached();
+    await controller.snapToPosition(OPEN);
+    expect(controller.currentPosition).toBe(560);
   });
 
   it("lets a drag or a newer snap cut a move short", async () => {

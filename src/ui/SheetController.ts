@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "../shared/ChangeNotifier";
+import { prefersReducedMotion } from "../shared/prefersReducedMotion";
 import type { Curve } from "./curves";
 
 /**
@@ -94,14 +95,15 @@ export class SheetController extends ChangeNotifier {
 
   /**
    * Animates to the position along its curve; completes when the sheet is there or when a drag,
-   * another snap or the detach cut the move short. Without a sheet there is nothing to move.
+   * another snap or the detach cut the move short. Without a sheet there is nothing to move; for a
+   * user who asked for less motion the sheet is there at once.
    */
   snapToPosition(position: SnapPosition): Promise<void> {
     if (!this.isAttached) return Promise.resolve();
     this.stopAnimation();
     const from = this.position;
     const to = this.pixelsOf(position);
-    if (position.durationMs <= 0 || from === to) {
+    if (position.durationMs <= 0 || from === to || prefersReducedMotion()) {
       this.moveTo(to);
       return Promise.resolve();
     }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type CSSProperties } from "react";
 import { afterNextFrame } from "../shared/afterNextFrame";
+import { prefersReducedMotion } from "../shared/prefersReducedMotion";
 
 type Player = typeof import("lottie-web/build/player/lottie_light").default;
 
@@ -11,7 +12,6 @@ function loadPlayer(): Promise<Player> {
   return player;
 }
 
-const prefersReducedMotion = () => window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
 
 type Animation = ReturnType<Player["loadAnimation"]>;
 
