@@ -53,6 +53,17 @@ describe("IntroPage", () => {
     expect(screen.getByText("Done")).toBeTruthy();
   });
 
+  it("tells a screen reader of the slide a move lands on, and of no slide it passes", async () => {
+    const { move } = await open();
+    const told = () => document.querySelector('[aria-live="polite"]')!.textContent;
+    expect(told()).toMatch(/^Welcome to ORVEL VPN\./);
+    fireEvent.click(skip());
+    await move(MOVE_MS * 0.6);
+    expect(told()).toMatch(/^Welcome to ORVEL VPN\./);
+    await move(MOVE_MS * 0.4);
+    expect(told()).toBe("Fast and Limitless! We provide you the fastest servers without limits");
+  });
+
   it("holds Next and Done while a move runs", async () => {
     const { pager, root, move } = await open();
     fireEvent.click(button("Next"));

@@ -36,6 +36,9 @@ function dotColour(slide: number, position: number): string {
   return `rgb(${r} ${g} ${b})`;
 }
 
+/** A title read out as a sentence of its own, ended once. */
+const asSentence = (title: string) => (/[.!?]$/.test(title) ? title : `${title}.`);
+
 /** The first-run introduction: three slides to swipe or step through; "Done" is remembered for every later start. */
 export function IntroPage({ root, pager: given }: { root: RootHandle; pager?: IntroPager }) {
   const ports = usePorts();
@@ -43,6 +46,9 @@ export function IntroPage({ root, pager: given }: { root: RootHandle; pager?: In
   useListenable(pager);
   const scroller = useRef<HTMLDivElement>(null);
   const forward = useRef<HTMLButtonElement>(null);
+  // The slide a screen reader is told of: the one a move lands on, not each one it passes.
+  const told = useRef(pager.current);
+  if (pager.moving === undefined) told.current = pager.current;
 
   // A move started by a button or a dot drives the scroll position, up to where it lands; the
   // finger drives it otherwise. A slow phone may draw a move in a frame or two: left at its last
@@ -86,6 +92,9 @@ export function IntroPage({ root, pager: given }: { root: RootHandle; pager?: In
           </section>
         ))}
       </div>
+      <p className="visually-hidden" aria-live="polite" lang="en">
+        {`${asSentence(SLIDES[told.current]!.title)} ${SLIDES[told.current]!.body}`}
+      </p>
       <nav className="intro__controls">
         <button
           type="button"
