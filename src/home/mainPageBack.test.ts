@@ -38,11 +38,12 @@ describe("the main page's back action", () => {
     expect(page.pageIndex).toBe(pageAfter);
   });
 
-  // A phone on its side: a body 340 high opens the list at 222, and shows it above 150.
+  // A phone on its side: a body 340 high opens the list at 222, and counts it open above 136,
+  // halfway between there and its closed place at 50.
   it.each([
     { position: 222, handled: true, slides: true },
-    { position: 151, handled: true, slides: true },
-    { position: 150, handled: false, slides: false },
+    { position: 137, handled: true, slides: true },
+    { position: 136, handled: false, slides: false },
   ])("on a short screen at $position px: handled=$handled, slides down=$slides", ({ position, handled, slides }) => {
     const { sheet, page, snaps } = setUp(position, 0, 340);
     expect(answerMainPageBack(sheet, page)).toBe(handled);

@@ -88,6 +88,21 @@ describe("SheetController", () => {
     expect(controller.currentPosition).toBe(560);
   });
 
+  // The list opens with its handle's top at 80 % of the body; a server choice lowers it to 8 %.
+  it.each([
+    ["a phone", 794],
+    ["a phone on its side", 340],
+    ["a split screen", 240],
+    ["a very tall window", 2000],
+  ])("counts the sheet open at its open place and closed where a choice lowers it, on %s", (_, bodyHeight) => {
+    const { controller } = attached(bodyHeight);
+    const snaps = [CLOSED, { ...OPEN, offset: -1 }];
+    controller.dragTo(controller.pixelsOf({ ...OPEN, factor: 0.08 }));
+    expect(controller.standsOpen(snaps)).toBe(false);
+    controller.dragTo(controller.pixelsOf(snaps[1]!));
+    expect(controller.standsOpen(snaps)).toBe(true);
+  });
+
   it("lets a drag or a newer snap cut a move short", async () => {
     const { clock, controller } = attached();
     const first = controller.snapToPosition(OPEN);

@@ -13,13 +13,6 @@ export interface SnapPosition {
   readonly durationMs: number;
 }
 
-/**
- * Whether the sheet stands high enough for its content to be of use: a handle's height of it
- * above the body's bottom. Less counts as closed, so the content leaves the tab order; more
- * counts as open, and the main content it covers leaves it instead.
- */
-export const sheetContentShows = (position: number, grabbingHeight: number): boolean => position - grabbingHeight / 2 > grabbingHeight;
-
 /** What the sheet view measures; read afresh at each snap so a resize is honoured. */
 export interface SheetGeometry {
   readonly bodyHeight: number;
@@ -84,6 +77,17 @@ export class SheetController extends ChangeNotifier {
   pixelsOf(position: SnapPosition): number {
     const { bodyHeight, grabbingHeight } = this.geometry?.() ?? { bodyHeight: 0, grabbingHeight: 0 };
     return position.factor * bodyHeight + (position.offset * grabbingHeight) / 2;
+  }
+
+  /**
+   * Whether the sheet stands nearer the highest of its resting places than the lowest, on any
+   * screen: there it counts as open (its content in use, the main content it covers out of
+   * reach), lower as closed (its content out of reach), also where a strip of it still shows.
+   */
+  standsOpen(snaps: readonly SnapPosition[]): boolean {
+    if (!this.isAttached) return false;
+    const pixels = snaps.map((snap) => this.pixelsOf(snap));
+    return this.position > (Math.min(...pixels) + Math.max(...pixels)) / 2;
   }
 
   /** Follows the user's finger on the handle; an animation under way gives way to it. */

@@ -5,7 +5,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from "react";
-import { sheetContentShows, type SheetController, type SnapPosition } from "./SheetController";
+import type { SheetController, SnapPosition } from "./SheetController";
 import { releaseTarget } from "./sheetRelease";
 import "./SlidingSheet.css";
 
@@ -62,7 +62,7 @@ export function SlidingSheet({
     const place = () => {
       const position = controller.currentPosition;
       slider.current!.style.transform = `translate3d(0, ${height - position - grabbingHeight / 2}px, 0)`;
-      const nowShows = sheetContentShows(position, grabbingHeight);
+      const nowShows = controller.standsOpen(snaps);
       if (nowShows !== shows) {
         shows = nowShows;
         const content = contentBox.current!;

@@ -1,5 +1,5 @@
 import { Curves } from "./curves";
-import { sheetContentShows, type SheetController, type SnapPosition } from "./SheetController";
+import type { SheetController, SnapPosition } from "./SheetController";
 
 /** Height of the sliding sheet's grabbing handle. */
 export const GRABBING_HEIGHT = 100;
@@ -19,5 +19,5 @@ export const SHEET_SHOW_LIST: SnapPosition = { factor: 0.8, offset: 0, curve: Cu
 /** After a server was chosen, and on the back action: down, just above the bottom edge. */
 export const SHEET_SLIDE_DOWN: SnapPosition = { factor: 0.08, offset: 0, curve: Curves.easeOutSine, durationMs: 250 };
 
-/** Whether the sheet stands high enough for its list to show, by the rule the sheet itself follows. */
-export const sheetShowsList = (sheet: SheetController): boolean => sheetContentShows(sheet.currentPosition, GRABBING_HEIGHT);
+/** Whether the sheet shows its list, by the rule the sheet itself follows. */
+export const sheetShowsList = (sheet: SheetController): boolean => sheet.standsOpen(SHEET_SNAPS);
