@@ -101,7 +101,7 @@ export function HomeView() {
           <span className="home__welcome">{translate("welcome")},</span>
           <br />
           <span className="home__your-connection">{translate("your_connection")} </span>
-          <span id={STAGE_LABEL_ID} className={`home__stage home__stage--${label.stageClass}`} role="status" aria-live="polite" data-testid="stage">
+          <span id={STAGE_LABEL_ID} className={`home__stage home__stage--${label.stageClass}`} data-testid="stage">
             {label.text}
           </span>
         </p>

@@ -37,7 +37,9 @@ describe("the main page", () => {
     await set(() => models.connection.setStage(stage));
     expect(label().textContent).toBe(text);
     expect(label().className).toContain(`home__stage--${stageClass}`);
-    expect(label().getAttribute("aria-live")).toBe("polite");
+    // Told to a screen reader from outside the sheet's main content, which the open list takes out of reach.
+    const told = screen.getByRole("status");
+    expect([told.textContent, told.closest(".sliding-sheet__main")]).toEqual([text, null]);
     const busy = stageClass === "intermediate";
     expect(control().getAttribute("aria-busy")).toBe(busy ? "true" : null);
     expect(control().querySelector(busy ? "svg.progress-ring" : ".icon-glyph")).not.toBeNull();

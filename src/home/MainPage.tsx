@@ -2,6 +2,7 @@ import { Suspense, useEffect, useMemo, useRef, useState, type RefObject } from "
 import { bannerOrNothing } from "../ads/bannerOrNothing";
 import { useModels, useTranslate } from "../app/contexts";
 import { useListenable } from "../shared/useListenable";
+import { useModelValue } from "../shared/useModelValue";
 import { afterNextFrame } from "../shared/afterNextFrame";
 import { whenIdle } from "../shared/whenIdle";
 import { IconGlyph } from "../ui/IconGlyph";
@@ -14,6 +15,7 @@ import { HomeView } from "./HomeView";
 import { preloadMainPageParts, ServerSheet, SettingsPage, SharePage } from "./mainPageParts";
 import { answerMainPageBack } from "./mainPageBack";
 import { ShadowCard } from "./ShadowCard";
+import { stageLabel } from "./stageLabel";
 import { SkyBackdrop } from "./SkyBackdrop";
 import "./MainPage.css";
 
@@ -57,8 +59,24 @@ export function MainPage() {
           }
         />
       </div>
+      <StageAnnouncement />
       <BottomBanner />
     </div>
+  );
+}
+
+/**
+ * The connection's stage told to a screen reader wherever the user is: the home view draws it, but
+ * the list open over the home view takes it out of reach, changes and all.
+ */
+function StageAnnouncement() {
+  const connection = useModels().connection;
+  const stage = useModelValue(connection, (model) => model.stage);
+  const translate = useTranslate();
+  return (
+    <p className="visually-hidden" role="status">
+      {stageLabel(stage, translate).text}
+    </p>
   );
 }
 
