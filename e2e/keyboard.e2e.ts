@@ -73,7 +73,8 @@ describe("with the keyboard only", () => {
   it.each([
     ["a phone", { width: 390, height: 844 }],
     ["a tablet", { width: 800, height: 1280 }],
-  ])("on %s, keeps the focus on the sheet's handle when choosing a server closes the list", async (_, size) => {
+    ["a very tall window", { width: 800, height: 2000 }],
+  ])("on %s, keeps the focus on the sheet's handle when choosing a server closes the list, the page under it in reach", async (_, size) => {
     const { page, close } = await openPhone(browser);
     await page.setViewportSize(size);
     const keys = new KeyboardRobot(page);
@@ -85,6 +86,18 @@ describe("with the keyboard only", () => {
     await screen.waitForSheet("closed");
     await screen.selectedServer.filter({ hasText: "Paris" }).waitFor();
     expect(await keys.focusedName()).toBe("Free Servers");
+    expect(await page.getByTestId("connect").evaluate((control) => control.closest("[inert]"))).toBeNull();
+    await close();
+  });
+
+  it("keeps the open list in reach on a screen too short to open it high", async () => {
+    const { page, close } = await openPhone(browser);
+    await page.setViewportSize({ width: 390, height: 300 });
+    const keys = new KeyboardRobot(page);
+    const screen = new MainScreenRobot(page);
+    await new PhoneAppRobot(page).openReturning(inject("appUrl"), { ads: "failing" });
+    await keys.activate(/^Free Servers$/);
+    await screen.waitForSheet("open");
     await close();
   });
 
@@ -92,6 +105,8 @@ describe("with the keyboard only", () => {
     const { page, close } = await openPhone(browser);
     const keys = new KeyboardRobot(page);
     await new PhoneAppRobot(page).openReturning(inject("appUrl"), { ads: "failing" });
+    // A start, where no page held the focus, leaves it alone.
+    expect(await keys.focusedHeading()).toBeUndefined();
     await keys.activate("Settings");
     await page.locator('[data-page="settings"]').waitFor();
     await keys.tabTo("Language");

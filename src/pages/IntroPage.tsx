@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from "react";
 import { usePorts } from "../app/contexts";
 import type { RootHandle } from "../app/RootHandle";
 import { useListenable } from "../shared/useListenable";
+import { useFocusOnArrival } from "../ui/useFocusOnArrival";
 import { VectorAnimation } from "../ui/VectorAnimation";
 import { finishIntro } from "./firstRunFlags";
 import { IntroPager } from "./IntroPager";
@@ -46,6 +47,8 @@ export function IntroPage({ root, pager: given }: { root: RootHandle; pager?: In
   useListenable(pager);
   const scroller = useRef<HTMLDivElement>(null);
   const forward = useRef<HTMLButtonElement>(null);
+  // The first page of all: it is only left, and the privacy page takes the focus its Done held.
+  const page = useFocusOnArrival<HTMLElement>();
   // The slide a screen reader is told of: the one a move lands on, not each one it passes.
   const told = useRef(pager.current);
   if (pager.moving === undefined) told.current = pager.current;
@@ -68,7 +71,7 @@ export function IntroPage({ root, pager: given }: { root: RootHandle; pager?: In
   };
 
   return (
-    <main data-view="intro" className="intro">
+    <main ref={page} data-view="intro" className="intro">
       <div
         ref={scroller}
         className={pager.moving ? "intro__pager intro__pager--moving" : "intro__pager"}
