@@ -6,7 +6,8 @@ export interface ThrottledLog {
   write(line: string): void;
 }
 
-export function throttledLog(write: (line: string) => void, periodMs: number, now: () => number = Date.now): ThrottledLog {
+// Timed by the monotonic clock: a wall clock set back would silence a kind until it caught up.
+export function throttledLog(write: (line: string) => void, periodMs: number, now: () => number = () => performance.now()): ThrottledLog {
   const kinds = new Map<string, { writtenAt: number; leftOut: number }>();
   return {
     write(line) {
