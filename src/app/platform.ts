@@ -10,7 +10,6 @@ import { currentDevice, type Device } from "../platform/device";
 import { webPackageInfo } from "../platform/packageInfo.web";
 import { webPreferences } from "../platform/preferences.web";
 import { webStoreReview } from "../platform/review.web";
-import { webShare } from "../platform/share.web";
 import { noUpdates } from "../platform/updates";
 import { tabStorage, takeTunnelServiceToken } from "../platform/tunnelServiceToken";
 import { webUrls } from "../platform/urls.web";
@@ -59,7 +58,8 @@ function webPorts(device: Device, standIns: Pick<Ports, "channels" | "ads" | "up
     backButton: webBackButton(),
     review: webStoreReview(appId && buildSettings.storeListingBase + appId, urls),
     packageInfo: webPackageInfo(appId, buildSettings.appVersion),
-    share: webShare(),
+    // The share sheet's code comes with the first share: most visits never share.
+    share: { shareText: (text) => import("../platform/share.web").then(({ webShare }) => webShare().shareText(text)) },
     urls,
   };
 }
