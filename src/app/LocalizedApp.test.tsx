@@ -34,8 +34,8 @@ describe("LocalizedApp", () => {
     // Arabic is not among the locales supported before the list is read.
     await renderApp({ ...PAST_FIRST_RUN, lang_code: "ar" }, TABLES, { [LANGUAGE_LIST]: LIST });
     await privacyPageShown();
-    await settle();
-    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("سياسة الخصوصية");
+    // The list's read, the store's answer and the table's load each take turns of their own.
+    await waitFor(() => expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("سياسة الخصوصية"));
   });
 
   it("turns the document right to left for Arabic and back for English", async () => {
