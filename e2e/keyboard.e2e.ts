@@ -101,6 +101,22 @@ describe("with the keyboard only", () => {
     await close();
   });
 
+  it("gives the focus to the sheet's handle when the dialog that opened the list behind it closes", async () => {
+    const { page, close } = await openPhone(browser);
+    // No catalogue, so no server is chosen and a press asks for one.
+    await page.context().route(/\.json(\?|$)/, (route) => (route.request().url().includes("/assets/") ? route.continue() : route.abort()));
+    const keys = new KeyboardRobot(page);
+    const screen = new MainScreenRobot(page);
+    await new PhoneAppRobot(page).openReturning(inject("appUrl"), { ads: "failing" });
+    await keys.activate({ testId: "connect" });
+    await keys.activate("Choose a server");
+    await screen.waitForSheet("open");
+    await keys.press("Escape");
+    await screen.dialog.waitFor({ state: "detached" });
+    expect(await keys.focusedName()).toBe("Free Servers");
+    await close();
+  });
+
   it("takes the focus to the next page's heading when the back key leaves the page that held it", async () => {
     const { page, close } = await openPhone(browser);
     const keys = new KeyboardRobot(page);

@@ -1,3 +1,4 @@
+import { focusBack } from "../ui/focusBack";
 import "./DemoInterstitialOverlay.css";
 
 /**
@@ -38,7 +39,7 @@ export function showDemoInterstitial(unitId: string, onClosed: () => void): void
   const finish = () => {
     keepOnTop.disconnect();
     overlay.remove();
-    if (before?.isConnected) before.focus({ preventScroll: true });
+    focusBack(before);
     onClosed();
   };
   close.addEventListener("click", finish);

@@ -51,6 +51,28 @@ describe("DialogHost", () => {
     expect(screen.getByRole("dialog")).toBeTruthy();
   });
 
+  it("gives the focus back where it was, or, that control gone out of reach meanwhile, to the first control in reach", () => {
+    const dialogs = new Dialogs(new BackStack());
+    render(
+      <>
+        <div data-testid="page">
+          <button type="button">behind</button>
+        </div>
+        <button type="button">handle</button>
+        <DialogHost dialogs={dialogs} />
+      </>,
+    );
+    for (const coveredMeanwhile of [false, true]) {
+      act(() => screen.getByRole("button", { name: "behind" }).focus());
+      act(() => void dialogs.alert({ title: "t", actions: [{ label: "ok" }], dismissible: true }));
+      // As a browser does on opening a modal dialog; its closing then leaves the focus nowhere.
+      act(() => screen.getByRole("button", { name: "ok" }).focus());
+      if (coveredMeanwhile) screen.getByTestId("page").setAttribute("inert", "");
+      act(() => fireEvent.click(screen.getByRole("button", { name: "ok" })));
+      expect(document.activeElement?.textContent).toBe(coveredMeanwhile ? "handle" : "behind");
+    }
+  });
+
   it("keeps an action that does not close the dialog from closing it, and runs it", () => {
     const dialogs = setUp();
     let runs = 0;

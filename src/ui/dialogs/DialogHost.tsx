@@ -1,5 +1,6 @@
 import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
 import { useListenable } from "../../shared/useListenable";
+import { focusBack } from "../focusBack";
 import { ProgressRing } from "../ProgressRing";
 import type { Dialogs, OpenDialog } from "./Dialogs";
 import "./dialogs.css";
@@ -86,9 +87,7 @@ function ModalFrame({
     return () => {
       if (element.open) element.close?.();
       // Back where the user was, unless they have moved on meanwhile.
-      if (before?.isConnected && (document.activeElement === document.body || document.activeElement === null)) {
-        before.focus();
-      }
+      if (document.activeElement === document.body || document.activeElement === null) focusBack(before);
     };
   }, []);
 
