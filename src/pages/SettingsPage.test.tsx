@@ -6,7 +6,7 @@ import { renderPage } from "../test/renderApp";
 import { PageStackHost } from "../ui/PageStackHost";
 import { useScreenServices } from "../ui/ScreenServices";
 import { pushedPageViews } from "./pushedPages";
-import { SettingsPage } from "./SettingsPage";
+import { OPENING_MS, SettingsPage } from "./SettingsPage";
 
 const ROWS = ["setting_app", "setting_language", "setting_checkupdate", "setting_aboutus", "setting_privacypolicy", "setting_tos", "about", "setting_rateus"];
 const tableOf = (language: string) => Object.fromEntries([...ROWS, "settings"].map((key) => [key, `${language}:${key}`]));
@@ -37,7 +37,10 @@ const rowTexts = () => [...document.querySelectorAll('[data-page="settings"] h2,
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe("SettingsPage", () => {
-  afterEach(cleanup);
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
 
   it("shows every row in the language chosen on the language page once the user comes back", async () => {
     const { screen: services } = await open();
@@ -83,5 +86,19 @@ describe("SettingsPage", () => {
     expect(urls.open).toHaveBeenCalledTimes(2);
     expect(review.openStoreListing).toHaveBeenCalledOnce();
     expect(rowTexts()).toEqual(ROWS.map((key) => `en:${key}`));
+  });
+
+  it("opens a policy once for a double tap, and again for a press after a moment", async () => {
+    const { urls } = await open();
+    let now = performance.now();
+    vi.spyOn(performance, "now").mockImplementation(() => now);
+    const policy = () => fireEvent.click(screen.getByText("en:setting_privacypolicy"));
+    policy();
+    now += 150;
+    policy();
+    expect(urls.open).toHaveBeenCalledOnce();
+    now += OPENING_MS;
+    policy();
+    expect(urls.open).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,5 @@
 import { Download, Flag, Info, NotepadText, Star, UserShield, type LucideIcon } from "lucide-react";
+import { useRef } from "react";
 import { buildSettings } from "../app/buildSettings";
 import { usePorts, useTranslate } from "../app/contexts";
 import { VGap } from "../ui/Gap";
@@ -36,10 +37,11 @@ export function SettingsPage() {
           icon={UserShield}
           text={translate("setting_privacypolicy")}
           onPress={quietly(() => ports.urls.open(buildSettings.privacyPolicyUrl))}
+          opensAnotherApp
         />
-        <SettingsItem icon={NotepadText} text={translate("setting_tos")} onPress={quietly(() => ports.urls.open(buildSettings.termsUrl))} />
+        <SettingsItem icon={NotepadText} text={translate("setting_tos")} onPress={quietly(() => ports.urls.open(buildSettings.termsUrl))} opensAnotherApp />
         <SettingsItem icon={Info} text={translate("about")} onPress={quietly(() => openAbout(pages))} />
-        <SettingsItem icon={Star} text={translate("setting_rateus")} onPress={quietly(() => ports.review.openStoreListing())} />
+        <SettingsItem icon={Star} text={translate("setting_rateus")} onPress={quietly(() => ports.review.openStoreListing())} opensAnotherApp />
         <VGap height={90} />
       </div>
     </section>
@@ -50,9 +52,31 @@ function SectionLabel({ text }: { text: string }) {
   return <h2 className="settings-page__section">{text}</h2>;
 }
 
-function SettingsItem({ icon: Icon, text, onPress }: { icon: LucideIcon; text: string; onPress: () => void }) {
+/** How long a row that opens another app (a browser, the store) takes no second press. */
+export const OPENING_MS = 1000;
+
+function SettingsItem({
+  icon: Icon,
+  text,
+  onPress,
+  opensAnotherApp = false,
+}: {
+  icon: LucideIcon;
+  text: string;
+  onPress: () => void;
+  /** The other app takes a moment to cover this one: a double tap would open it twice. */
+  opensAnotherApp?: boolean;
+}) {
+  const openedAt = useRef(-Infinity);
+  const press = () => {
+    if (opensAnotherApp) {
+      if (performance.now() - openedAt.current < OPENING_MS) return;
+      openedAt.current = performance.now();
+    }
+    onPress();
+  };
   return (
-    <button type="button" className="settings-page__item" onClick={onPress}>
+    <button type="button" className="settings-page__item" onClick={press}>
       <Icon className="settings-page__icon" size={24} color="#000" strokeWidth={1.75} aria-hidden />
       <span className="settings-page__text">{text}</span>
     </button>
