@@ -109,6 +109,8 @@ describe("with the keyboard only", () => {
     const screen = new MainScreenRobot(page);
     await new PhoneAppRobot(page).openReturning(inject("appUrl"), { ads: "failing" });
     await keys.activate({ testId: "connect" });
+    // Tab presses before the dialog is up would move the focus the dialog gives back.
+    await screen.dialog.waitFor();
     await keys.activate("Choose a server");
     await screen.waitForSheet("open");
     await keys.press("Escape");
