@@ -190,7 +190,6 @@ function GrabbingHandle() {
 /** Whether the sheet shows its list. */
 const useSheetOpen = () => useSheetFlag(sheetShowsList);
 
-
 /** A yes or no read from where the sheet is; redraws only when it flips, not at every frame of a move. */
 function useSheetFlag(read: (sheet: SheetController) => boolean): boolean {
   const sheet = useModels().locale.sheetController;
