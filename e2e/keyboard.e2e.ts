@@ -21,6 +21,9 @@ describe("with the keyboard only", () => {
     const screen = new MainScreenRobot(page);
     const ads = new AdNetworkRobot(page);
     const tunnel = new TunnelServiceRobot(page);
+    // The rating offer due 5 s after the connect would take a key press meant for the page on a
+    // slow machine; it is walked elsewhere.
+    await page.addInitScript(() => localStorage.setItem("CapacitorStorage.show_dialog", "true"));
     await page.goto(inject("appUrl"));
     await firstRun.waitForView("intro");
 
