@@ -25,7 +25,7 @@ export function nativePorts(device: Device): Ports {
     updates: capacitorUpdates(buildSettings.appStoreId),
     database: catalogueDatabase(buildSettings.databaseUrl, location.href, (url) => sharedReads(nativeHttpDatabase(url))),
     // Its plugins and views load when the main page first asks for an ad.
-    ads: lazyAdNetwork(() => import("../platform/ads.admob").then((module) => new module.AdMobNetwork())),
+    ads: lazyAdNetwork(() => import("../platform/ads.admob").then((module) => new module.AdMobNetwork(device.isIOS ? "ios" : "android"))),
     assets: fetchAssets,
     backButton: capacitorBackButton,
     review: capacitorStoreReview(buildSettings.appStoreId),

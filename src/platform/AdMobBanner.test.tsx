@@ -23,16 +23,16 @@ describe("the native banner's place", () => {
     // Laid out only in an open dialog: closed, the box has no place at all.
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
       const open = this.closest("dialog")?.open === true;
-      return { top: open ? 250 : 0, bottom: open ? 500 : 0 } as DOMRect;
+      return { top: open ? 250 : 0, bottom: open ? 500 : 0, height: open ? 250 : 0 } as DOMRect;
     });
     Object.defineProperty(window, "innerHeight", { value: 800, configurable: true });
     const request = { unitId: "dialog-unit", size: { width: 300, height: 250, name: "MEDIUM_RECTANGLE" }, nonPersonalizedAds: false };
     render(
       <OpeningDialog>
-        <AdMobBanner {...request} />
+        <AdMobBanner {...request} system="android" />
       </OpeningDialog>,
     );
     await vi.waitFor(() => expect(plugin.showBanner).toHaveBeenCalledOnce());
-    expect(plugin.showBanner).toHaveBeenCalledWith(expect.objectContaining({ adId: "dialog-unit", position: BannerAdPosition.CENTER }));
+    expect(plugin.showBanner).toHaveBeenCalledWith(expect.objectContaining({ adId: "dialog-unit", position: BannerAdPosition.TOP_CENTER, margin: 250 }));
   });
 });

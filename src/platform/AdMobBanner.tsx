@@ -1,7 +1,7 @@
 import { AdMob, type BannerAdOptions } from "@capacitor-community/admob";
 import { useEffect, useRef } from "react";
 import type { BannerRequest } from "./ads";
-import { admobBannerOptions } from "./admobBannerOptions";
+import { admobBannerOptions, type BannerSystem } from "./admobBannerOptions";
 import { readyAdMob } from "./admobSetUp";
 
 interface Placement {
@@ -45,8 +45,18 @@ async function settledBox(element: HTMLElement): Promise<DOMRect> {
   return element.getBoundingClientRect();
 }
 
+/** The height of the system's strip at the bottom of the screen, in CSS pixels. */
+function safeAreaBottom(): number {
+  const probe = document.createElement("div");
+  probe.style.cssText = "position: fixed; visibility: hidden; height: env(safe-area-inset-bottom, 0px)";
+  document.body.append(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  return height;
+}
+
 /** Reserves the banner's box in the page; the plugin lays its native banner over it. */
-export function AdMobBanner(request: BannerRequest) {
+export function AdMobBanner({ system, ...request }: BannerRequest & { readonly system: BannerSystem }) {
   const box = useRef<HTMLDivElement>(null);
   const { unitId, size, nonPersonalizedAds } = request;
 
@@ -58,7 +68,8 @@ export function AdMobBanner(request: BannerRequest) {
       placement = {
         options: admobBannerOptions(
           { unitId, size, nonPersonalizedAds },
-          { top: rect.top, bottom: rect.bottom, viewportHeight: window.innerHeight },
+          { top: rect.top, bottom: rect.bottom, viewportHeight: window.innerHeight, safeAreaBottom: safeAreaBottom() },
+          system,
         ),
       };
       onScreen.push(placement);
@@ -70,7 +81,7 @@ export function AdMobBanner(request: BannerRequest) {
       onScreen.splice(onScreen.indexOf(placement), 1);
       presentTopmost();
     };
-  }, [unitId, size.width, size.height, size.name, nonPersonalizedAds]);
+  }, [unitId, size.width, size.height, size.name, nonPersonalizedAds, system]);
 
   return <div ref={box} style={{ width: size.width, height: size.height, flex: "none" }} data-ad-unit={unitId} />;
 }

@@ -23,21 +23,29 @@ export interface BannerBox {
   readonly top: number;
   readonly bottom: number;
   readonly viewportHeight: number;
+  /** The system's strip at the screen's bottom (the home indicator), which iOS measures from. */
+  readonly safeAreaBottom: number;
 }
 
+/** The phone system whose plugin lays the banner out; each anchors it its own way. */
+export type BannerSystem = "android" | "ios";
+
 /**
- * The native banner floats over the page at its top, middle or bottom, moved in by a margin;
- * pick the anchor nearest the reserved box so the ad lands on it.
+ * The native banner floats over the page, anchored and moved in by a margin, so it must be told
+ * where the reserved box is. Android takes a margin from the web view's top or bottom edge; its
+ * "centre" centres the ad on the screen, not on the box, so a box off the middle (a dialog's,
+ * with its title above and its question below) is placed from the top. iOS anchors at the safe
+ * area's bottom for every position but the top, and moves a top-anchored ad up by its margin, so
+ * there every box is placed from the safe area's bottom.
  */
-export function admobBannerOptions(request: BannerRequest, box: BannerBox): BannerAdOptions {
-  const middle = (box.top + box.bottom) / 2;
-  const third = box.viewportHeight / 3;
+export function admobBannerOptions(request: BannerRequest, box: BannerBox, system: BannerSystem): BannerAdOptions {
   const [position, margin] =
-    middle < third
-      ? [BannerAdPosition.TOP_CENTER, box.top]
-      : middle > 2 * third
-        ? [BannerAdPosition.BOTTOM_CENTER, box.viewportHeight - box.bottom]
-        : [BannerAdPosition.CENTER, 0];
+    system === "ios"
+      ? [BannerAdPosition.BOTTOM_CENTER, box.viewportHeight - box.safeAreaBottom - box.bottom]
+      : (box.top + box.bottom) / 2 > (box.viewportHeight * 2) / 3
+        ? // A box low on the screen keeps to the bottom edge, where a taller adaptive ad grows upwards.
+          [BannerAdPosition.BOTTOM_CENTER, box.viewportHeight - box.bottom]
+        : [BannerAdPosition.TOP_CENTER, box.top];
   return {
     adId: request.unitId,
     adSize: admobBannerSize(request.size),

@@ -95,7 +95,7 @@ describe("interstitials on the AdMob plugin", () => {
   ] as const)("alternating connect and disconnect show each slot's own ad once loaded (events by %o, loaded answered as %s)", async (idKey, loadedAnswer) => {
     native.idKey = idKey;
     native.loadedAnswer = loadedAnswer;
-    const model = new AdsModel(new AdMobNetwork(), units);
+    const model = new AdsModel(new AdMobNetwork("android"), units);
     model.prepareInterstitials();
     await settle();
     const occasions = ["connect", "disconnect", "connect", "disconnect", "connect"] as const;
@@ -114,7 +114,7 @@ describe("interstitials on the AdMob plugin", () => {
   });
 
   it("keep the other slots loaded while one shows, loads again or fails", async () => {
-    const model = new AdsModel(new AdMobNetwork(), units);
+    const model = new AdsModel(new AdMobNetwork("android"), units);
     model.prepareInterstitials();
     await settle();
     await model.showServerInterstitial();
@@ -134,7 +134,7 @@ describe("interstitials on the AdMob plugin", () => {
     ["iOS, which still calls the used-up ad loaded", "ios"],
   ] as const)("load a slot anew after its ad failed to show, on %s", async (_, loadedAnswer) => {
     native.loadedAnswer = loadedAnswer;
-    const model = new AdsModel(new AdMobNetwork(), units);
+    const model = new AdsModel(new AdMobNetwork("android"), units);
     model.prepareInterstitials();
     await settle();
     native.failShows = true;
@@ -150,7 +150,7 @@ describe("interstitials on the AdMob plugin", () => {
   });
 
   it("report the plugin's events to their own ad only", async () => {
-    const network = new AdMobNetwork();
+    const network = new AdMobNetwork("android");
     const events: Record<string, string[]> = { a: [], b: [] };
     const a = network.createInterstitial("unit-a", (kind) => events.a!.push(kind));
     network.createInterstitial("unit-b", (kind) => events.b!.push(kind));
@@ -173,14 +173,21 @@ describe("banner options for the AdMob plugin", () => {
     expect(admobBannerSize(size)).toBe(expected);
   });
 
+  // Measured from the plugins' native sources: Android's margin counts from the web view's edge
+  // and its centre is the screen's; iOS pins every position but the top to the safe area's bottom,
+  // and a top one moves up by its margin.
   it.each([
-    ["a bottom bar", { top: 750, bottom: 800 }, BannerAdPosition.BOTTOM_CENTER, 0],
-    ["a box above the tab bar", { top: 690, bottom: 740 }, BannerAdPosition.BOTTOM_CENTER, 60],
-    ["a box in a centred dialog", { top: 250, bottom: 500 }, BannerAdPosition.CENTER, 0],
-    ["a box near the top", { top: 24.4, bottom: 74.4 }, BannerAdPosition.TOP_CENTER, 24],
-  ])("place %s at the nearest anchor", (_, box, position, margin) => {
+    ["android", "a bottom bar", { top: 750, bottom: 800 }, BannerAdPosition.BOTTOM_CENTER, 0],
+    ["android", "a box above the tab bar", { top: 690, bottom: 740 }, BannerAdPosition.BOTTOM_CENTER, 60],
+    ["android", "a box in a dialog, below its title", { top: 277, bottom: 527 }, BannerAdPosition.TOP_CENTER, 277],
+    ["android", "a box near the top", { top: 24.4, bottom: 74.4 }, BannerAdPosition.TOP_CENTER, 24],
+    ["ios", "a bottom bar above the home indicator", { top: 716, bottom: 766 }, BannerAdPosition.BOTTOM_CENTER, 0],
+    ["ios", "a box in a dialog, below its title", { top: 277, bottom: 527 }, BannerAdPosition.BOTTOM_CENTER, 239],
+    ["ios", "a box near the top", { top: 60, bottom: 110 }, BannerAdPosition.BOTTOM_CENTER, 656],
+  ] as const)("on %s, place %s over its box", (system, _, box, position, margin) => {
     const request = { unitId: "unit-b", size: { width: 320, height: 50, name: "BANNER" }, nonPersonalizedAds: false };
-    expect(admobBannerOptions(request, { ...box, viewportHeight: 800 })).toEqual({
+    const safeAreaBottom = system === "ios" ? 34 : 0;
+    expect(admobBannerOptions(request, { ...box, viewportHeight: 800, safeAreaBottom }, system)).toEqual({
       adId: "unit-b",
       adSize: BannerAdSize.BANNER,
       position,

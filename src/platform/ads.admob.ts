@@ -1,6 +1,7 @@
 import { AdMob as AdMobPlus, InterstitialAd as PluginInterstitial } from "@capgo/capacitor-admob";
 import { createElement } from "react";
 import { AdMobBanner } from "./AdMobBanner";
+import type { BannerSystem } from "./admobBannerOptions";
 import type { AdEventKind, AdEventListener, AdNetwork, BannerRequest, BannerView, InterstitialAd } from "./ads";
 import { readyInterstitialAds } from "./admobSetUp";
 
@@ -46,6 +47,8 @@ export class AdMobNetwork implements AdNetwork {
   private readonly listeners = new Map<unknown, (kind: PluginEventKind, details: unknown) => void>();
   private listening = false;
 
+  constructor(private readonly system: BannerSystem) {}
+
   createInterstitial(unitId: string, listener: AdEventListener): InterstitialAd {
     this.listenToEvents();
     const ad = new PluginInterstitial({ adUnitId: unitId });
@@ -89,7 +92,7 @@ export class AdMobNetwork implements AdNetwork {
   }
 
   bannerView(request: BannerRequest): BannerView {
-    return createElement(AdMobBanner, request);
+    return createElement(AdMobBanner, { ...request, system: this.system });
   }
 
   private listenToEvents(): void {
