@@ -6,6 +6,7 @@ import { compileEagerly } from "./scripts/compileEagerly.ts";
 import { demoCatalogue } from "./scripts/demoCatalogue.ts";
 import { iconFont } from "./scripts/iconFont.ts";
 import { inlineScript } from "./scripts/inlineScript.ts";
+import { adSettingsRefusal } from "./src/ads/adUnitSettings.ts";
 import { databaseAddressRefusal } from "./src/platform/databaseAddress.ts";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
@@ -23,6 +24,8 @@ export default defineConfig(({ mode, isPreview }) => {
   // refuse the address too, so the dev server says so at once rather than list no servers.
   const refusal = !isPreview && databaseUrl ? databaseAddressRefusal(databaseUrl) : undefined;
   if (refusal) refuse(refusal);
+  const adRefusal = isPreview ? undefined : adSettingsRefusal(env);
+  if (adRefusal) refuse(adRefusal);
   let identity: ReturnType<typeof appIdentity>;
   try {
     identity = appIdentity(env);

@@ -1,5 +1,6 @@
 import { buildSettings } from "../app/buildSettings";
 import type { Device } from "../platform/device";
+import { PUBLISHER_ID, UNIT_NUMBER } from "./adUnitSettings";
 
 /** AdMob's published sample units for Android, which always serve test ads. */
 export const SAMPLE_UNITS = {
@@ -24,9 +25,6 @@ export interface AdUnitSettings {
   readonly publisherId?: string;
   readonly units: Readonly<Record<AdUnitName, string | undefined>>;
 }
-
-const PUBLISHER_ID = /^\d{16}$/;
-const UNIT_NUMBER = /^\d{10}$/;
 
 /**
  * The full release identifier of one unit; a unit whose numbers are missing or malformed gets
