@@ -62,6 +62,16 @@ describe("the served catalogue", () => {
     expect(await response.json()).toEqual({ error: `cannot fetch the catalogue from ${gone}/.json: fetch failed (ECONNREFUSED)` });
   });
 
+  it("passes an address's refusal on as it came, and tells the developer, without the query", async () => {
+    const told: string[] = [];
+    const upstream = await serve((_, response) => response.writeHead(401).end('{"error": "Permission denied"}'));
+    const base = await serveCatalogue(`${upstream}/.json?auth=secret-token`, (why) => told.push(why));
+    const response = await fetch(`${base}/.json`);
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ error: "Permission denied" });
+    expect(told).toEqual([`${upstream}/.json answered 401`]);
+  });
+
   it("leaves every other path to the server", async () => {
     const base = await serveCatalogue(DEMO_CATALOGUE);
     expect((await fetch(`${base}/catalogue.json`)).status).toBe(404);

@@ -54,7 +54,10 @@ async function readCatalogue(file: string): Promise<Reply> {
 async function fetchCatalogue(address: string): Promise<Reply> {
   try {
     const response = await fetch(address, { signal: AbortSignal.timeout(FETCH_TIME_LIMIT_MS) });
-    return { status: response.status, body: await response.text() };
+    const body = await response.text();
+    // Passed on as it came, so the app meets the refusal as it would the database's; and said here.
+    if (!response.ok) return { status: response.status, body, failure: `${withoutQuery(address)} answered ${response.status}` };
+    return { status: response.status, body };
   } catch (error) {
     // With the cause fetch keeps apart.
     const { message, cause } = error as Error & { cause?: { code?: string } };

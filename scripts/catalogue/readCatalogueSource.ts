@@ -55,10 +55,7 @@ function fileSource(file: string, label: string): CatalogueSource {
   };
 }
 
-/**
- * The database's own address ("https://x.firebaseio.com") is read as the app reads it, at
- * "/.json"; an address that already names a ".json" is read as it is.
- */
+/** A database's address is read as the app reads it (at "/.json", unless it names a ".json"). */
 function addressSource(address: string, options: RestReadOptions): CatalogueSource {
   let url: URL;
   try {
@@ -71,8 +68,7 @@ function addressSource(address: string, options: RestReadOptions): CatalogueSour
   if (databaseAddressRefusal(url.href) !== undefined) {
     throw new CatalogueInputError(`${label}: is not an https address (plain http only on this machine): the catalogue holds every server's login`);
   }
-  const readUrl = url.pathname.endsWith(".json") ? url.href : rootReadUrl(url.href, url.href);
-  const database = restDatabase(readUrl, options);
+  const database = restDatabase(rootReadUrl(url.href, url.href), options);
   return {
     label,
     async read() {

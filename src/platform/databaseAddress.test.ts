@@ -76,6 +76,9 @@ describe("the root read address", () => {
     ["https://orvel-demo.firebaseio.com", "https://orvel-demo.firebaseio.com/.json"],
     ["https://orvel-demo.firebaseio.com/", "https://orvel-demo.firebaseio.com/.json"],
     ["http://127.0.0.1:9000/?ns=orvel-demo", "http://127.0.0.1:9000/.json?ns=orvel-demo"],
+    // The read's own address, as the console and REST guides give it.
+    ["https://orvel-demo.firebaseio.com/.json", "https://orvel-demo.firebaseio.com/.json"],
+    ["https://orvel-demo.firebaseio.com/.json?auth=token", "https://orvel-demo.firebaseio.com/.json?auth=token"],
   ])("for the database %s is %s", (databaseUrl, expected) => {
     expect(rootReadUrl(databaseUrl, "http://127.0.0.1:4173/")).toBe(expected);
   });

@@ -50,8 +50,10 @@ export function catalogueDatabase<D extends Database>(
 }
 
 /**
- * The REST address of a single value read of the root: "{databaseUrl}/.json". With no database
- * set, the catalogue comes from the server the page itself was loaded from, next to the page.
+ * The REST address of a single value read of the root: "{databaseUrl}/.json"; an address that
+ * already names a ".json" (the read's own address, copied from the console) is read as it is.
+ * With no database set, the catalogue comes from the server the page itself was loaded from,
+ * next to the page.
  */
 export function rootReadUrl(databaseUrl: string | undefined, pageUrl: string): string {
   if (databaseUrl === undefined) return new URL(".json", pageUrl).href;
@@ -61,6 +63,7 @@ export function rootReadUrl(databaseUrl: string | undefined, pageUrl: string): s
   } catch {
     return `${databaseUrl}/.json`; // a mistyped setting fails at the read, not at start-up
   }
+  if (url.pathname.endsWith(".json")) return url.href;
   // Query parameters (such as the emulator's "ns") stay on the read.
   url.pathname = `${url.pathname.replace(/\/+$/, "")}/.json`;
   return url.href;
