@@ -1,6 +1,6 @@
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { nativeHttpDatabase } from "./database.capacitor";
 
 // Outside a phone the plugin answers through its web side, which decodes JSON replies as the
@@ -37,9 +37,29 @@ describe("the root read through the phone's own HTTP", () => {
   it.each([
     ["a refusal by the rules", reply(401, "application/json", '{"error": "Permission denied"}'), "database answered 401: Permission denied", 10_000],
     ["text that is not JSON", reply(200, "text/plain", '{"a":'), "database answered with text that is not JSON", 10_000],
-    ["no answer", () => undefined, "database did not answer in time", 300],
+    ["no answer", () => undefined, "database did not answer in time", 60],
   ])("fails on %s", async (_, handler, message, timeLimitMs) => {
     answer = handler;
     await expect(nativeHttpDatabase(readUrl, { timeLimitMs }).readRoot()).rejects.toThrow(message);
+  });
+
+  // The plugin cannot stop a request: a pull during a slow read would download the catalogue twice.
+  it("gives a read asked for while one is under way that one's answer, and starts the next afresh", async () => {
+    let requests = 0;
+    let release: () => void = () => undefined;
+    answer = (response) => {
+      requests += 1;
+      release = () => reply(200, "application/json", `{"read": ${requests}}`)(response);
+    };
+    const database = nativeHttpDatabase(readUrl);
+    const first = database.readRoot();
+    const pulled = database.readRoot({ fresh: true });
+    await vi.waitFor(() => expect(requests).toBe(1));
+    release();
+    await expect(Promise.all([first, pulled])).resolves.toEqual([{ read: 1 }, { read: 1 }]);
+    const next = database.readRoot();
+    await vi.waitFor(() => expect(requests).toBe(2));
+    release();
+    await expect(next).resolves.toEqual({ read: 2 });
   });
 });
