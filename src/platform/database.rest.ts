@@ -1,4 +1,5 @@
 import { DatabaseReadError, ROOT_READ_TIME_LIMIT_MS, type Database } from "./database";
+import { databaseAddressRefusal } from "./databaseAddress";
 
 export interface RestReadOptions {
   /** How long the read may stay silent: before the answer starts, and between its parts. */
@@ -51,10 +52,12 @@ export function restDatabase(readUrl: string, options: RestReadOptions = {}): Da
       };
       let status: number;
       let body: string;
+      let answeredFrom: string | undefined;
       try {
         heard();
         const response = await fetch(readUrl, { signal: silenced.signal, headers: { Accept: "application/json" } });
         heard();
+        if (response.redirected) answeredFrom = response.url;
         status = response.status;
         body = await bodyText(response, heard);
       } catch (error) {
@@ -63,6 +66,11 @@ export function restDatabase(readUrl: string, options: RestReadOptions = {}): Da
         });
       } finally {
         clearTimeout(timer);
+      }
+      // Whoever can change the catalogue decides where the user's traffic goes: a redirect to
+      // plain http is as good as an address in the clear.
+      if (answeredFrom !== undefined && databaseAddressRefusal(answeredFrom) !== undefined) {
+        throw new DatabaseReadError(`database redirected the read to an address in the clear (${new URL(answeredFrom).origin})`);
       }
       return decodeRootReply(status, body);
     },

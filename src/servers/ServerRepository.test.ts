@@ -117,6 +117,21 @@ describe("reading the catalogue", () => {
     expect(slugs(await repositoryAt(readUrl, 1000).loadAll())).toEqual(["a", "b"]);
   });
 
+  // The same server under an address that is not loopback by name, so plain http to it counts
+  // as a network crossed in the clear.
+  it.each([
+    ["to another address on this machine", (port: number) => `http://127.0.0.1:${port}/moved.json`, ["a"]],
+    ["to plain http elsewhere", (port: number) => `http://[::ffff:127.0.0.1]:${port}/moved.json`, []],
+  ])("follows a redirect %s only", async (_, target, expected) => {
+    const port = (httpServer.address() as AddressInfo).port;
+    answer = (request, response) =>
+      request.url === "/moved.json" ? json({ a: server("a") })(request, response) : response.writeHead(302, { Location: target(port) }).end();
+    expect(slugs(await repositoryAt(readUrl).loadAll())).toEqual(expected);
+    if (expected.length === 0) {
+      await expect(restDatabase(readUrl).readRoot()).rejects.toThrow("database redirected the read to an address in the clear (http://[::ffff:7f00:1]:");
+    }
+  });
+
   it("from a database that refuses the connection yields nothing", async () => {
     await expect(repositoryAt(await refusedUrl()).loadAll()).resolves.toEqual([]);
   });
