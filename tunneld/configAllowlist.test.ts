@@ -135,6 +135,18 @@ describe("client configuration allowlist", () => {
     expect(error.message).toContain(reason);
   });
 
+  it.each([
+    ["a line escaped into a comment", `${CLIENT}\\#note\n`],
+    ["a lone backslash", `${CLIENT}\\\n`],
+    ["a block opening with a comment behind it", CLIENT.replace("<ca>\n", "<ca> # the server's CA\n")],
+  ])("reads %s as OpenVPN does", (_, config) => {
+    expect(() => checkClientConfig(config)).not.toThrow();
+  });
+
+  it("keeps a block opened behind a comment closed to directives", () => {
+    expect(refusal(CLIENT.replace("<ca>\n", "<ca> # the CA\n").replace("</ca>\n", "")).message).toContain("does not close <ca>");
+  });
+
   it("reads a no-break space inside a block as content, as OpenVPN does", () => {
     // To OpenVPN this line does not close the block, so the next one is still key material.
     const config = CLIENT.replace("<ca>\n", "<ca>\n\u00A0</ca>\nup /bin/sh\n");

@@ -360,6 +360,14 @@ function readDirective(
   return { name: directive, args };
 }
 
+function wordsOf(line: string, number: number): string[] {
+  try {
+    return splitConfigLine(line);
+  } catch (error) {
+    throw malformed(number, `holds ${(error as Error).message}`);
+  }
+}
+
 /**
  * Throws a `ChannelError` naming the first directive or block that may not run; when all may,
  * returns the directives in file order, block contents left out.
@@ -390,19 +398,17 @@ export function checkClientConfig(original: string | null): ConfigDirective[] {
     if (line === "" || line.startsWith("#") || line.startsWith(";")) continue;
     if (FOREIGN_SPACE.test(line)) throw malformed(number, "holds a space or control character OpenVPN does not read as one");
     if (line.startsWith("<")) {
-      const open = /^<([a-z0-9-]{1,64})>$/.exec(line);
+      // As OpenVPN reads it: the line's one word, a comment after it dropped.
+      const open = /^<([a-z0-9-]{1,64})>$/.exec(wordsOf(line, number).join(" "));
       if (open === null) throw malformed(number, `"${line.slice(0, 40)}" is not an inline block opening`);
       if (!INLINE_BLOCKS.has(open[1])) throw refuse(number, `<${open[1]}>`, "it is not an allowed inline block");
       block = { name: open[1], line: number };
       continue;
     }
-    let words: string[];
-    try {
-      words = splitConfigLine(line);
-    } catch (error) {
-      throw malformed(number, `holds ${(error as Error).message}`);
-    }
-    const [first, ...args] = words;
+    const words = wordsOf(line, number);
+    // A line whose first word is escaped into a comment ("\\#…") holds none: OpenVPN skips it.
+    if (words.length === 0) continue;
+    const [first, ...args] = words as [string, ...string[]];
     // A quoted or escaped name would read differently to OpenVPN than to a plain comparison.
     let end = 0;
     while (end < line.length && !isSpace(line[end])) end++;
