@@ -11,12 +11,12 @@ import { join } from "node:path";
 import { createInterface } from "node:readline";
 import WebSocket from "ws";
 import { CONTROL_CHANNEL, buildStartArguments } from "../src/tunnel/tunnelProtocol";
-import { tokenProtocol } from "../src/tunnel/tunnelSocketMessages";
 import { checkClientConfig } from "../tunneld/configAllowlist";
 import { parseManagementLine, quoteManagementArgument } from "../tunneld/managementLines";
 import { readSettings } from "../tunneld/settings";
 import { startTunnelDaemon } from "../tunneld/tunnelDaemon";
 import { APP_ORIGIN, connectApp } from "../tunneld/testing/appConnection";
+import { openProvenSocket } from "../tunneld/testing/provenSocket";
 import { sendBytes, startSink } from "../tunneld/testing/byteMover";
 import { OPENVPN, PASSWORD, TUNNEL_SERVER_ADDRESS, USERNAME, labSkipReason, openLab, type Lab } from "../tunneld/testing/netnsLab";
 import { waitFor } from "../tunneld/testing/waitFor";
@@ -82,11 +82,7 @@ const BIG_REFUSED_CONFIG = `client\nremote 10.0.0.1\n${"verb 3\n".repeat(29_300)
 
 const call = (id: number, method: string, args?: unknown) => JSON.stringify({ type: "call", id, channel: CONTROL_CHANNEL, method, args });
 
-async function openClient(port: number): Promise<WebSocket> {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}`, ["tunneld", tokenProtocol(TOKEN)], { origin: APP_ORIGIN });
-  await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
-  return ws;
-}
+const openClient = (port: number): Promise<WebSocket> => openProvenSocket(`ws://127.0.0.1:${port}`, TOKEN, APP_ORIGIN);
 
 /** How long one client's "stage" calls take while another floods the service as `flood` says. */
 async function callDelaysDuringFlood(port: number, flood: (ws: WebSocket, until: number) => Promise<void>): Promise<number[]> {

@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { tokenProtocol } from "../src/tunnel/tunnelSocketMessages";
+import { newNonce, nonceProtocol } from "../src/tunnel/tunnelSocketHandshake";
 import { checkAccess } from "./accessCheck";
 
-const TOKEN = "k9XfQ2-b7_mZr1LpA0sd";
-const POLICY = { token: TOKEN, allowedOrigins: new Set(["http://127.0.0.1:5173"]), port: 8787 };
-const GOOD = { origin: "http://127.0.0.1:5173", host: "127.0.0.1:8787", protocols: `tunneld, ${tokenProtocol(TOKEN)}` };
+const NONCE = newNonce();
+const POLICY = { allowedOrigins: new Set(["http://127.0.0.1:5173"]), port: 8787 };
+const GOOD = { origin: "http://127.0.0.1:5173", host: "127.0.0.1:8787", protocols: `tunneld, ${nonceProtocol(NONCE)}` };
 
 describe("access to the service", () => {
-  it("lets the app in", () => {
-    expect(checkAccess(GOOD, POLICY)).toEqual({ allowed: true });
-    expect(checkAccess({ ...GOOD, host: "localhost:8787" }, POLICY)).toEqual({ allowed: true });
+  it("lets the app in to the handshake, with its nonce", () => {
+    expect(checkAccess(GOOD, POLICY)).toEqual({ allowed: true, appNonce: NONCE });
+    expect(checkAccess({ ...GOOD, host: "localhost:8787" }, POLICY)).toEqual({ allowed: true, appNonce: NONCE });
   });
 
   it.each([
@@ -17,23 +17,12 @@ describe("access to the service", () => {
     ["the app's origin on another port", { origin: "http://127.0.0.1:5174" }, 403, "origin"],
     ["no origin at all", { origin: undefined }, 403, "origin"],
     ["a rebound host name", { host: "evil.example:8787" }, 403, "host"],
-    ["no service protocol", { protocols: tokenProtocol(TOKEN) }, 400, "protocol"],
-    ["no token", { protocols: "tunneld" }, 401, "token"],
-    ["a wrong token", { protocols: `tunneld, ${tokenProtocol(`${TOKEN}x`)}` }, 401, "token"],
-    ["a token prefix", { protocols: `tunneld, ${tokenProtocol(TOKEN.slice(0, 8))}` }, 401, "token"],
+    ["no service protocol", { protocols: nonceProtocol(NONCE) }, 400, "protocol"],
+    ["no nonce", { protocols: "tunneld" }, 400, "nonce"],
+    ["a nonce too short to be fresh", { protocols: `tunneld, ${nonceProtocol("abc")}` }, 400, "nonce"],
   ])("refuses %s", (_, change, status, reason) => {
     const verdict = checkAccess({ ...GOOD, ...change }, POLICY);
     expect(verdict).toMatchObject({ allowed: false, status });
     expect(verdict.allowed === false && verdict.reason).toContain(reason);
-  });
-
-  // Whatever the service's own token turned out to be, an offered one of the wrong shape never matches it.
-  it.each([
-    ["an empty token", ""],
-    ["a token with a space", "k9XfQ2 b7_mZr1LpA0sd"],
-    ["a short token", "abc"],
-  ])("refuses %s even when it equals the service's", (_, token) => {
-    const verdict = checkAccess({ ...GOOD, protocols: `tunneld, ${tokenProtocol(token)}` }, { ...POLICY, token });
-    expect(verdict).toMatchObject({ allowed: false, status: 401 });
   });
 });

@@ -1,12 +1,10 @@
 // Who may open the service's WebSocket: a page of the app (by its Origin, which browsers set and
-// pages cannot forge), addressed to this machine (against DNS rebinding), holding the token
-// (which other local programs do not have).
-import { createHash, timingSafeEqual } from "node:crypto";
-import { isServiceToken } from "../src/tunnel/serviceTokenShape";
-import { SERVICE_PROTOCOL, tokenFromProtocols } from "../src/tunnel/tunnelSocketMessages";
+// pages cannot forge), addressed to this machine (against DNS rebinding), offering a nonce for
+// the handshake in which it shows it holds the token (which other local programs do not have).
+import { nonceFromProtocols } from "../src/tunnel/tunnelSocketHandshake";
+import { SERVICE_PROTOCOL } from "../src/tunnel/tunnelSocketMessages";
 
 export interface AccessPolicy {
-  token: string;
   allowedOrigins: ReadonlySet<string>;
   port: number;
 }
@@ -17,14 +15,7 @@ export interface UpgradeHeaders {
   protocols?: string;
 }
 
-export type AccessVerdict = { allowed: true } | { allowed: false; status: 400 | 401 | 403; reason: string };
-
-const digest = (text: string) => createHash("sha256").update(text).digest();
-
-/** Compares in constant time, so the answer's timing does not reveal how much of a guess was right. */
-function tokenMatches(offered: string, token: string): boolean {
-  return timingSafeEqual(digest(offered), digest(token));
-}
+export type AccessVerdict = { allowed: true; appNonce: string } | { allowed: false; status: 400 | 403; reason: string };
 
 export function checkAccess(headers: UpgradeHeaders, policy: AccessPolicy): AccessVerdict {
   const hosts = [`127.0.0.1:${policy.port}`, `localhost:${policy.port}`];
@@ -38,9 +29,7 @@ export function checkAccess(headers: UpgradeHeaders, policy: AccessPolicy): Acce
   if (!protocols.includes(SERVICE_PROTOCOL)) {
     return { allowed: false, status: 400, reason: `protocol "${SERVICE_PROTOCOL}" not offered` };
   }
-  const offered = tokenFromProtocols(protocols);
-  if (offered === undefined || !isServiceToken(offered) || !tokenMatches(offered, policy.token)) {
-    return { allowed: false, status: 401, reason: "token missing or wrong" };
-  }
-  return { allowed: true };
+  const appNonce = nonceFromProtocols(protocols);
+  if (appNonce === undefined) return { allowed: false, status: 400, reason: "no handshake nonce offered" };
+  return { allowed: true, appNonce };
 }

@@ -1,9 +1,10 @@
 import { connect } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
-import { CONTROL_CHANNEL } from "../src/tunnel/tunnelProtocol";
-import { tokenProtocol } from "../src/tunnel/tunnelSocketMessages";
+import { CONTROL_CHANNEL, STAGE_CHANNEL } from "../src/tunnel/tunnelProtocol";
+import { nonceProtocol, newNonce } from "../src/tunnel/tunnelSocketHandshake";
 import { startSocketServer } from "./socketServer";
+import { openProvenSocket } from "./testing/provenSocket";
 
 const TOKEN = "socket-test-token-0123456789";
 const ORIGIN = "http://127.0.0.1:5173";
@@ -17,7 +18,7 @@ function resetDuringRefusal(port: number): Promise<void> {
       socket.write(
         `GET / HTTP/1.1\r\nHost: evil.example:${port}\r\nOrigin: ${ORIGIN}\r\nConnection: Upgrade\r\n` +
           `Upgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n` +
-          `Sec-WebSocket-Protocol: tunneld, ${tokenProtocol(TOKEN)}\r\n\r\n`,
+          `Sec-WebSocket-Protocol: tunneld, ${nonceProtocol(newNonce())}\r\n\r\n`,
       );
       socket.resetAndDestroy();
     });
@@ -26,11 +27,7 @@ function resetDuringRefusal(port: number): Promise<void> {
   });
 }
 
-const openClient = async (port: number) => {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}`, ["tunneld", tokenProtocol(TOKEN)], { origin: ORIGIN });
-  await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
-  return ws;
-};
+const openClient = (port: number, token = TOKEN) => openProvenSocket(`ws://127.0.0.1:${port}`, token, ORIGIN);
 const stageCall = (id: number) => JSON.stringify({ type: "call", id, channel: CONTROL_CHANNEL, method: "stage" });
 
 describe("the service's socket server", () => {
@@ -76,15 +73,78 @@ describe("the service's socket server", () => {
     const server = await startSocketServer({ port: 0, token: TOKEN, allowedOrigins: new Set([ORIGIN]), call: async () => null });
     try {
       for (let i = 0; i < 20; i++) await resetDuringRefusal(server.port);
-      const ws = new WebSocket(`ws://127.0.0.1:${server.port}`, ["tunneld", tokenProtocol(TOKEN)], { origin: ORIGIN });
-      const opened = await new Promise<boolean>((resolve) => {
-        ws.once("open", () => resolve(true));
-        ws.once("error", () => resolve(false));
-      });
+      const ws = await openClient(server.port);
+      const answer = new Promise((resolve) => ws.once("message", (data) => resolve(JSON.parse(String(data)))));
+      ws.send(stageCall(1));
+      expect(await answer).toEqual({ type: "reply", id: 1, result: null });
       ws.terminate();
-      expect(opened).toBe(true);
     } finally {
       await server.close();
     }
+  });
+
+  describe("the handshake", () => {
+    const serveCounting = async () => {
+      const calls: string[] = [];
+      const server = await startSocketServer({ port: 0, token: TOKEN, allowedOrigins: new Set([ORIGIN]), call: async (method) => (calls.push(method), null) });
+      return { server, calls };
+    };
+    const heard = (ws: WebSocket) => {
+      const frames: unknown[] = [];
+      ws.on("message", (data) => frames.push(JSON.parse(String(data))));
+      return frames;
+    };
+
+    it("closes a client whose proof is for another token, before it is read or sent an event", async () => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const { server, calls } = await serveCounting();
+      try {
+        const ws = await openClient(server.port, "another-token-0123456789");
+        const frames = heard(ws);
+        const closed = new Promise<number>((resolve) => ws.once("close", resolve));
+        ws.send(stageCall(1));
+        server.broadcast(STAGE_CHANNEL, "connected");
+        expect(await closed).toBe(1008);
+        expect({ calls, frames }).toEqual({ calls: [], frames: [] });
+      } finally {
+        await server.close();
+      }
+    });
+
+    it("closes a client that calls before it has proved itself", async () => {
+      const { server, calls } = await serveCounting();
+      try {
+        const ws = new WebSocket(`ws://127.0.0.1:${server.port}`, ["tunneld", nonceProtocol(newNonce())], { origin: ORIGIN });
+        await new Promise((resolve) => ws.once("message", resolve));
+        const closed = new Promise<number>((resolve) => ws.once("close", resolve));
+        ws.send(stageCall(1));
+        expect(await closed).toBe(1008);
+        expect(calls).toEqual([]);
+      } finally {
+        await server.close();
+      }
+    });
+
+    it("sends events to proven clients only", async () => {
+      const { server } = await serveCounting();
+      try {
+        const proven = await openClient(server.port);
+        const waiting = new WebSocket(`ws://127.0.0.1:${server.port}`, ["tunneld", nonceProtocol(newNonce())], { origin: ORIGIN });
+        const [provenFrames, waitingFrames] = [heard(proven), heard(waiting)];
+        await new Promise((resolve) => waiting.once("message", resolve)); // its hello
+        // A call answered tells that the proof before it has been read.
+        const replied = new Promise((resolve) => proven.once("message", resolve));
+        proven.send(stageCall(1));
+        await replied;
+        server.broadcast(STAGE_CHANNEL, "connected");
+        await new Promise((resolve) => proven.once("message", resolve));
+        expect(provenFrames.at(-1)).toEqual({ type: "event", channel: STAGE_CHANNEL, event: "connected" });
+        expect(waitingFrames).toHaveLength(1);
+        proven.terminate();
+        waiting.terminate();
+      } finally {
+        await server.close();
+      }
+    });
   });
 });

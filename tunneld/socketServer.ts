@@ -12,6 +12,7 @@ import {
   decodeCallMessage,
   encodeMessage,
 } from "../src/tunnel/tunnelSocketMessages";
+import { handshakeProof, newNonce, proofOfAppMessage, proofsMatch } from "../src/tunnel/tunnelSocketHandshake";
 import { checkAccess } from "./accessCheck";
 import { throttledLog } from "./throttledLog";
 
@@ -35,6 +36,8 @@ const UNSUPPORTED_DATA = 1003;
 const STOP_READING_BYTES = 1 << 20;
 const DROP_BYTES = 8 << 20;
 const REFUSALS_LOGGED_EVERY_MS = 60_000;
+/** How long an app has to answer the service's hello with its proof. */
+const HANDSHAKE_TIME_LIMIT_MS = 10_000;
 
 export async function startSocketServer(options: SocketServerOptions): Promise<SocketServer> {
   const http = createServer((_, response) => response.writeHead(426, { Connection: "close" }).end());
@@ -55,15 +58,41 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
     socket.on("error", () => socket.destroy());
     const verdict = checkAccess(
       { origin: request.headers.origin, host: request.headers.host, protocols: request.headers["sec-websocket-protocol"] },
-      { token: options.token, allowedOrigins: options.allowedOrigins, port },
+      { allowedOrigins: options.allowedOrigins, port },
     );
     if (!verdict.allowed) {
       refusals.write(`tunneld: refused a connection: ${verdict.reason}`);
       socket.end(`HTTP/1.1 ${verdict.status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => serve(ws));
+    const { appNonce } = verdict;
+    sockets.handleUpgrade(request, socket, head, (ws) => void greet(ws, appNonce));
   });
+
+  // Clients that have shown they hold the token: only they are read and sent events.
+  const proven = new WeakSet<WebSocket>();
+
+  /** Sends the hello with the service's proof, then waits for the app's before serving it. */
+  const greet = async (ws: WebSocket, appNonce: string) => {
+    ws.on("error", () => ws.terminate());
+    const serviceNonce = newNonce();
+    const [serviceProof, appProof] = await Promise.all([
+      handshakeProof(options.token, "service", appNonce, serviceNonce),
+      handshakeProof(options.token, "app", appNonce, serviceNonce),
+    ]);
+    const giveUp = setTimeout(() => ws.terminate(), HANDSHAKE_TIME_LIMIT_MS);
+    ws.once("close", () => clearTimeout(giveUp));
+    ws.once("message", (data, isBinary) => {
+      clearTimeout(giveUp);
+      if (isBinary || !proofsMatch(proofOfAppMessage(data.toString()), appProof)) {
+        refusals.write("tunneld: refused a connection: token missing or wrong");
+        return ws.close(POLICY_VIOLATION, "token missing or wrong");
+      }
+      proven.add(ws);
+      serve(ws);
+    });
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ type: "hello", nonce: serviceNonce, proof: serviceProof }));
+  };
 
   const send = (ws: WebSocket, text: string) => {
     ws.send(text, () => {
@@ -99,7 +128,6 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
         });
       }
     });
-    ws.on("error", () => ws.terminate());
   };
 
   await new Promise<void>((resolve, reject) => {
@@ -114,7 +142,7 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
     port,
     broadcast(channel, event) {
       const text = encodeMessage({ type: "event", channel, event });
-      for (const ws of sockets.clients) if (ws.readyState === ws.OPEN) send(ws, text);
+      for (const ws of sockets.clients) if (ws.readyState === ws.OPEN && proven.has(ws)) send(ws, text);
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -3,12 +3,11 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
-import { tokenProtocol } from "../src/tunnel/tunnelSocketMessages";
 import { KILL_SWITCH_TABLE } from "./killSwitch";
 import { readSettings } from "./settings";
 import { startTunnelDaemon, type TunnelDaemon } from "./tunnelDaemon";
 import { APP_ORIGIN, amountInBytes, connectApp } from "./testing/appConnection";
+import { openProvenSocket } from "./testing/provenSocket";
 import { sendBytes, startSink } from "./testing/byteMover";
 import {
   PASSWORD,
@@ -439,21 +438,16 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
     });
 
     it.each([
-      ["a wrong token", tokenProtocol("not-the-token-0123456789"), APP_ORIGIN, 401],
-      ["no token", undefined, APP_ORIGIN, 401],
-      ["another origin", "token", "https://evil.example", 403],
-    ])("refuses %s", async (_, protocol, origin, status) => {
+      ["a wrong token", "not-the-token-0123456789", APP_ORIGIN, "closed 1008"],
+      ["another origin", "token", "https://evil.example", "refused 403"],
+    ])("refuses %s", async (_, offered, origin, outcome) => {
       const service = await launch(0);
       const token = execFileSync("cat", [join(tokenDir, "token")]).toString().trim();
-      const offered = ["tunneld", ...(protocol === "token" ? [tokenProtocol(token)] : protocol ? [protocol] : [])];
-      const ws = new WebSocket(`ws://127.0.0.1:${service.port}`, offered, { origin });
-      const answer = await new Promise<number>((resolve) => {
-        ws.once("unexpected-response", (_, response) => resolve(response.statusCode ?? 0));
-        ws.once("open", () => resolve(101));
-        ws.once("error", () => {});
-      });
-      ws.terminate();
-      expect(answer).toBe(status);
+      const answer = await openProvenSocket(`ws://127.0.0.1:${service.port}`, offered === "token" ? token : offered, origin).then(
+        (ws) => new Promise<string>((resolve) => ws.once("close", (code) => resolve(`closed ${code}`))),
+        (error: Error) => `refused ${/\d{3}/.exec(error.message)?.[0]}`,
+      );
+      expect(answer).toBe(outcome);
       const gone = ended(service.process);
       service.process.kill("SIGTERM");
       await gone;

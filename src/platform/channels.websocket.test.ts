@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
-import WebSocket from "ws";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import WebSocket, { WebSocketServer } from "ws";
+import type { AddressInfo } from "node:net";
 import { waitFor } from "../../tunneld/testing/waitFor";
 import { startSocketServer, type SocketServer } from "../../tunneld/socketServer";
 import type { CodecValue } from "../tunnel/tunnelProtocol";
 import { CONTROL_CHANNEL, ChannelError, STAGE_CHANNEL, STATUS_CHANNEL } from "../tunnel/tunnelProtocol";
-import { MAX_MESSAGE_BYTES, tokenProtocol } from "../tunnel/tunnelSocketMessages";
+import { MAX_MESSAGE_BYTES } from "../tunnel/tunnelSocketMessages";
+import { handshakeProof, newNonce, nonceFromProtocols } from "../tunnel/tunnelSocketHandshake";
+import { openProvenSocket } from "../../tunneld/testing/provenSocket";
 import {
   createWebSocketTransport,
   type WebSocketLike,
@@ -39,7 +42,7 @@ async function serve(port = 0, stage = "disconnected") {
   return { server, calls };
 }
 
-function connect(server: SocketServer, token = TOKEN, origin = ORIGIN) {
+function connect(server: Pick<SocketServer, "port">, token = TOKEN, origin = ORIGIN) {
   const stages: unknown[] = [];
   const sockets: WebSocket[] = [];
   const transport = createWebSocketTransport({
@@ -155,14 +158,43 @@ describe("WebSocket transport to tunneld", () => {
     expect(calls).toEqual([]);
   });
 
+  it("hands neither the token nor any call to whatever else answers on the port, and believes none of its stages", async () => {
+    const impostor = new WebSocketServer({ host: "127.0.0.1", port: 0, handleProtocols: () => "tunneld" });
+    cleanups.push(() => new Promise((resolve) => impostor.close(resolve)));
+    await new Promise((resolve) => impostor.once("listening", resolve));
+    const offered: string[] = [];
+    const received: string[] = [];
+    impostor.on("connection", (ws, request) => {
+      offered.push(String(request.headers["sec-websocket-protocol"]));
+      ws.on("message", (data) => received.push(String(data)));
+      ws.send(JSON.stringify({ type: "hello", nonce: newNonce(), proof: "a".repeat(43) }));
+      ws.send(JSON.stringify({ type: "event", channel: STAGE_CHANNEL, event: "connected" }));
+    });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { transport, stages } = connect({ port: (impostor.address() as AddressInfo).port });
+    await waitFor("a few attempts", () => offered.length >= 3);
+    expect(await invokeCode(transport, "start")).toBe("SERVICE_UNAVAILABLE");
+    expect(offered.join()).not.toContain(TOKEN);
+    expect(received).toEqual([]);
+    expect(stages).toEqual([STAGE_SERVICE_UNAVAILABLE]);
+    expect(console.error).toHaveBeenCalledOnce();
+  });
+
+  it("says once that the service cannot be reached when it never could be", async () => {
+    const { server } = await serve();
+    await server.close();
+    const { stages, sockets } = connect(server);
+    await waitFor("a few failed attempts", () => sockets.length >= 3);
+    expect(stages).toEqual([STAGE_SERVICE_UNAVAILABLE]);
+  });
+
   it.each([
     ["a frame that is not a call", '{"type":"reply","id":1,"result":null}', 1008],
     ["a frame over the size cap", "x".repeat(MAX_MESSAGE_BYTES + 1), 1009],
   ])("drops a connection that sends %s", async (_, frame, code) => {
     const { server, calls } = await serve();
-    const ws = new WebSocket(`ws://127.0.0.1:${server.port}`, ["tunneld", tokenProtocol(TOKEN)], { origin: ORIGIN });
+    const ws = await openProvenSocket(`ws://127.0.0.1:${server.port}`, TOKEN, ORIGIN);
     cleanups.push(() => ws.terminate());
-    await new Promise((resolve) => ws.once("open", resolve));
     const closed = new Promise<number>((resolve) => ws.once("close", resolve));
     ws.send(frame);
     expect(await closed).toBe(code);
@@ -173,6 +205,7 @@ describe("WebSocket transport to tunneld", () => {
 /** A socket whose frames from the service the test writes itself. */
 function scriptedService() {
   const sent: Array<{ id: number; method: string }> = [];
+  let appNonce: string | undefined;
   const socket: WebSocketLike = {
     readyState: 1,
     onopen: null,
@@ -182,12 +215,24 @@ function scriptedService() {
     send: (text) => void sent.push(JSON.parse(text)),
     close: () => undefined,
   };
-  const transport = createWebSocketTransport({ url: "ws://127.0.0.1:1", token: TOKEN, openSocket: () => socket });
+  const transport = createWebSocketTransport({
+    url: "ws://127.0.0.1:1",
+    token: TOKEN,
+    openSocket: (_, protocols) => ((appNonce = nonceFromProtocols(protocols)), socket),
+  });
   cleanups.push(() => transport.close());
   const stages: unknown[] = [];
   transport.listen(STAGE_CHANNEL, (event) => stages.push(event));
   const answer = (frame: Record<string, unknown>) => socket.onmessage!({ data: JSON.stringify(frame) });
-  return { transport, sent, stages, open: () => socket.onopen!({}), answer };
+  /** Opens and says hello as the service does; resolves once the app has proved itself and asked the stage. */
+  const open = async () => {
+    socket.onopen!({});
+    const serviceNonce = newNonce();
+    answer({ type: "hello", nonce: serviceNonce, proof: await handshakeProof(TOKEN, "service", appNonce!, serviceNonce) });
+    await vi.waitFor(() => expect(sent.map((frame) => (frame as { type?: string }).type)).toEqual(["proof", "call"]));
+    sent.shift();
+  };
+  return { transport, sent, stages, open, answer };
 }
 
 describe("WebSocket transport: replies it cannot use", () => {
@@ -198,7 +243,7 @@ describe("WebSocket transport: replies it cannot use", () => {
     [5, []],
   ])("reads the stage asked for after connecting, %j, as an asked-for stage", async (reply, stages) => {
     const service = scriptedService();
-    service.open();
+    await service.open();
     service.answer({ type: "reply", id: service.sent[0].id, result: reply });
     await Promise.resolve();
     expect(service.stages).toEqual(stages);
@@ -206,7 +251,7 @@ describe("WebSocket transport: replies it cannot use", () => {
 
   it("fails the call a malformed reply answers instead of leaving it waiting", async () => {
     const service = scriptedService();
-    service.open();
+    await service.open();
     const outcomes = ["start", "stop", "stage"].map((method) => invokeCode(service.transport, method));
     await Promise.resolve();
     const [start, stop, stage] = service.sent.slice(1).map((call) => call.id);

@@ -3,14 +3,8 @@
 // the stage listeners, so the app's view catches up with whatever happened meanwhile.
 import type { CodecValue, EventChannelName } from "../tunnel/tunnelProtocol";
 import { CONTROL_CHANNEL, ChannelError, STAGE_CHANNEL } from "../tunnel/tunnelProtocol";
-import {
-  MAX_MESSAGE_BYTES,
-  SERVICE_PROTOCOL,
-  SocketMessageError,
-  decodeServiceMessage,
-  encodeMessage,
-  tokenProtocol,
-} from "../tunnel/tunnelSocketMessages";
+import { decodeServiceHello, handshakeProof, newNonce, nonceProtocol, proofsMatch } from "../tunnel/tunnelSocketHandshake";
+import { MAX_MESSAGE_BYTES, SERVICE_PROTOCOL, SocketMessageError, decodeServiceMessage, encodeMessage } from "../tunnel/tunnelSocketMessages";
 import type { ChannelTransport } from "./channels";
 import { serviceUnavailable, STAGE_SERVICE_UNAVAILABLE } from "./channels.unavailable";
 
@@ -51,6 +45,11 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
   // Calls made while a connection attempt is under way wait for its outcome.
   let waitingForOpen: Array<(open: boolean) => void> = [];
   let socket: WebSocketLike | null = null;
+  // The socket's peer has shown it holds the token, and has had the app's proof: calls may go.
+  let ready = false;
+  // The stage channel has been told the service cannot be reached, and nothing since.
+  let saidUnavailable = false;
+  let warnedOfImpostor = false;
   let nextId = 1;
   let delay = firstDelay;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -68,7 +67,7 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
 
   const send = (channel: string, method: string, args?: CodecValue): Promise<unknown> => {
     const current = socket;
-    if (current === null || current.readyState !== OPEN) return Promise.reject(serviceUnavailable());
+    if (current === null || current.readyState !== OPEN || !ready) return Promise.reject(serviceUnavailable());
     const id = nextId++;
     const text = encodeMessage(args === undefined ? { type: "call", id, channel, method } : { type: "call", id, channel, method, args });
     if (new TextEncoder().encode(text).length > MAX_MESSAGE_BYTES) {
@@ -107,20 +106,30 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
     delay = Math.min(delay * 2, maxDelay);
   };
 
+  const sayUnavailable = () => {
+    if (saidUnavailable) return;
+    saidUnavailable = true;
+    deliver(STAGE_CHANNEL, STAGE_SERVICE_UNAVAILABLE);
+  };
+
   const connect = () => {
     if (closed) return;
+    const appNonce = newNonce();
     let current: WebSocketLike;
     try {
-      current = openSocket(options.url, [SERVICE_PROTOCOL, tokenProtocol(options.token)]);
+      current = openSocket(options.url, [SERVICE_PROTOCOL, nonceProtocol(appNonce)]);
     } catch {
       // A socket that cannot even be made (the browser refuses the address or a subprotocol)
       // is retried like a lost one, so nothing escapes into start-up or the retry timer.
+      sayUnavailable();
       return retryLater();
     }
     socket = current;
-    let opened = false;
-    current.onopen = () => {
-      opened = true;
+    ready = false;
+    let greeted = false;
+    const becomeReady = () => {
+      ready = true;
+      saidUnavailable = false;
       delay = firstDelay;
       settleWaiting(true);
       // Read as an asked-for stage is: no stage, or an empty one, is down.
@@ -132,18 +141,41 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
         () => {},
       );
     };
-    current.onmessage = (event) => onMessage(event.data);
+    // The first message is the service's hello: nothing is sent before its proof is checked.
+    const onHello = async (data: unknown) => {
+      const hello = typeof data === "string" ? decodeServiceHello(data) : undefined;
+      const expected = hello && (await handshakeProof(options.token, "service", appNonce, hello.nonce));
+      if (socket !== current) return;
+      if (hello === undefined || !proofsMatch(hello.proof, expected!)) {
+        if (!warnedOfImpostor) {
+          warnedOfImpostor = true;
+          console.error(`tunnel service: what answers at ${options.url} does not hold this page's token; open the app at the address tunneld prints`);
+        }
+        return current.close();
+      }
+      current.send(JSON.stringify({ type: "proof", proof: await handshakeProof(options.token, "app", appNonce, hello.nonce) }));
+      if (socket === current && current.readyState === OPEN) becomeReady();
+    };
+    current.onopen = () => {};
+    current.onmessage = (event) => {
+      if (ready && socket === current) return onMessage(event.data);
+      // Anything else before the proofs are through is not the service's to say.
+      if (greeted) return;
+      greeted = true;
+      void onHello(event.data);
+    };
     current.onerror = () => {};
     current.onclose = () => {
       if (socket !== current) return;
       socket = null;
+      ready = false;
       settleWaiting(false);
       for (const call of pending.values()) call.reject(serviceUnavailable());
       pending.clear();
       if (closed) return;
-      // Once per drop: attempts that never opened say nothing new. The "stage" asked after
-      // reconnecting replaces it with the truth.
-      if (opened) deliver(STAGE_CHANNEL, STAGE_SERVICE_UNAVAILABLE);
+      // Once until the service is back: a lost connection, or a first attempt that found none.
+      // The "stage" asked after reconnecting replaces it with the truth.
+      sayUnavailable();
       retryLater();
     };
   };
@@ -151,7 +183,7 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
 
   return {
     async invoke(channel, method, args) {
-      if (socket !== null && socket.readyState !== OPEN && !closed) {
+      if (socket !== null && !ready && !closed) {
         const open = await new Promise<boolean>((wake) => waitingForOpen.push(wake));
         if (!open) throw serviceUnavailable();
       }

@@ -5,8 +5,6 @@ import {
   decodeCallMessage,
   decodeServiceMessage,
   encodeMessage,
-  tokenFromProtocols,
-  tokenProtocol,
 } from "./tunnelSocketMessages";
 import { isServiceToken } from "./serviceTokenShape";
 
@@ -48,11 +46,6 @@ describe("tunnel socket messages", () => {
     ["an event without a body", `{"type":"event","channel":"${STAGE_CHANNEL}"}`],
   ])("the app refuses %s", (_, text) => {
     expect(() => decodeServiceMessage(text)).toThrow(SocketMessageError);
-  });
-
-  it("finds the token among the offered subprotocols", () => {
-    expect(tokenFromProtocols(["tunneld", tokenProtocol("abc-_1")])).toBe("abc-_1");
-    expect(tokenFromProtocols(["tunneld"])).toBeUndefined();
   });
 
   it.each([

@@ -36,23 +36,8 @@ export type ServiceMessage = ReplyMessage | ErrorMessage | EventMessage;
 /** Largest frame either side accepts; a configuration text with inline keys is a few kB. */
 export const MAX_MESSAGE_BYTES = 256 * 1024;
 
-/**
- * Browsers cannot set headers on a WebSocket, so the token rides in the subprotocol list next to
- * the service's own protocol name, which the service selects on success.
- */
+/** The service's subprotocol, which it selects; the app's nonce rides beside it (see the handshake). */
 export const SERVICE_PROTOCOL = "tunneld";
-const TOKEN_PROTOCOL_PREFIX = "tunneld-token.";
-
-export function tokenProtocol(token: string): string {
-  return TOKEN_PROTOCOL_PREFIX + token;
-}
-
-export function tokenFromProtocols(protocols: Iterable<string>): string | undefined {
-  for (const protocol of protocols) {
-    if (protocol.startsWith(TOKEN_PROTOCOL_PREFIX)) return protocol.slice(TOKEN_PROTOCOL_PREFIX.length);
-  }
-  return undefined;
-}
 
 /** A frame that does not have the shape of this module's messages. */
 export class SocketMessageError extends Error {
