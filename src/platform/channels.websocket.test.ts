@@ -208,7 +208,6 @@ function scriptedService() {
   let appNonce: string | undefined;
   const socket: WebSocketLike = {
     readyState: 1,
-    onopen: null,
     onclose: null,
     onerror: null,
     onmessage: null,
@@ -224,9 +223,8 @@ function scriptedService() {
   const stages: unknown[] = [];
   transport.listen(STAGE_CHANNEL, (event) => stages.push(event));
   const answer = (frame: Record<string, unknown>) => socket.onmessage!({ data: JSON.stringify(frame) });
-  /** Opens and says hello as the service does; resolves once the app has proved itself and asked the stage. */
+  /** Says hello as the service does; resolves once the app has proved itself and asked the stage. */
   const open = async () => {
-    socket.onopen!({});
     const serviceNonce = newNonce();
     answer({ type: "hello", nonce: serviceNonce, proof: await handshakeProof(TOKEN, "service", appNonce!, serviceNonce) });
     await vi.waitFor(() => expect(sent.map((frame) => (frame as { type?: string }).type)).toEqual(["proof", "call"]));

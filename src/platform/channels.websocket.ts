@@ -11,7 +11,6 @@ import { serviceUnavailable, STAGE_SERVICE_UNAVAILABLE } from "./channels.unavai
 /** The part of the browser's WebSocket this transport uses, so Node tests can pass `ws`. */
 export interface WebSocketLike {
   readonly readyState: number;
-  onopen: ((event: unknown) => void) | null;
   onclose: ((event: unknown) => void) | null;
   onerror: ((event: unknown) => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
@@ -156,7 +155,6 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
       current.send(JSON.stringify({ type: "proof", proof: await handshakeProof(options.token, "app", appNonce, hello.nonce) }));
       if (socket === current && current.readyState === OPEN) becomeReady();
     };
-    current.onopen = () => {};
     current.onmessage = (event) => {
       if (ready && socket === current) return onMessage(event.data);
       // Anything else before the proofs are through is not the service's to say.
