@@ -90,6 +90,8 @@ describe("client configuration allowlist", () => {
     ["log /etc/passwd", "log", "reads or writes a file"],
     ["ca /etc/ssl/ca.pem", "ca", "file path"],
     ["auth-user-pass /root/creds", "auth-user-pass", "file path"],
+    ["extra-certs /etc/ssl/chain.pem", "extra-certs", "file path"],
+    ["pkcs12 client.p12", "pkcs12", "file path"],
     ["management 0.0.0.0 7505", "management", "management setup"],
     ["management-hold", "management-hold", "management setup"],
     ["user nobody", "user", "without root could not take its routes down"],
@@ -110,7 +112,7 @@ describe("client configuration allowlist", () => {
     ["a block closed by another tag", `${CLIENT}<ca>\nabc\n</key>\n`, "does not close"],
     ["a quoted directive name", `${CLIENT}"up" /bin/sh\n`, "not a directive name"],
     ["an escaped directive name", `${CLIENT}u\\ p /bin/sh\n`, "not a directive name"],
-    ["a tap device", CLIENT.replace("dev tun", "dev tap0"), 'arguments of "dev"'],
+    ["a tap device", CLIENT.replace("dev tun", "dev tap0"), '"dev tap0" is not a tun device: only routed (tun) tunnels are served'],
     ["a remote with a bad port", `${CLIENT}remote h 99999\n`, 'arguments of "remote"'],
     ["a line whose tail OpenVPN would read apart", `${CLIENT}dhcp-option DOMAIN ${"a".repeat(240)} up /bin/sh\n`, "longer than"],
     ["a control character", `${CLIENT}verb 3\u0000\n`, "control characters"],
@@ -139,6 +141,9 @@ describe("client configuration allowlist", () => {
     ["a line escaped into a comment", `${CLIENT}\\#note\n`],
     ["a lone backslash", `${CLIENT}\\\n`],
     ["a block opening with a comment behind it", CLIENT.replace("<ca>\n", "<ca> # the server's CA\n")],
+    // Certificate data like <ca>'s: a chain of intermediates, a client's whole identity.
+    ["an inline chain of intermediate certificates", `${CLIENT}<extra-certs>\n-----BEGIN CERTIFICATE-----\n-----END CERTIFICATE-----\n</extra-certs>\n`],
+    ["an inline PKCS #12 identity", `${CLIENT}<pkcs12>\nMIIKcQIBAzCCCjcGCSqGSIb3DQEHAaCCCigEggokMIIKIDCC\n</pkcs12>\n`],
   ])("reads %s as OpenVPN does", (_, config) => {
     expect(() => checkClientConfig(config)).not.toThrow();
   });

@@ -171,7 +171,18 @@ const ALLOWED = new Map<string, ArgumentCheck>(Object.entries({
 } satisfies Record<string, ArgumentCheck>));
 
 /** Inline blocks that may carry keys, certificates and revocation lists, so that no directive needs a file. */
-const INLINE_BLOCKS = new Set(["ca", "cert", "key", "tls-auth", "tls-crypt", "tls-crypt-v2", "crl-verify", "peer-fingerprint"]);
+const INLINE_BLOCKS = new Set([
+  "ca",
+  "cert",
+  "key",
+  "extra-certs",
+  "pkcs12",
+  "tls-auth",
+  "tls-crypt",
+  "tls-crypt-v2",
+  "crl-verify",
+  "peer-fingerprint",
+]);
 
 /** Why the most tempting refused directives are refused; anything else unknown is just not allowed. */
 const RUNS_PROGRAM = [
@@ -188,7 +199,7 @@ const READ_BY_SERVICE = new Set(["remote", "port", "rport", "proto"]);
 const RANDOM_HOSTNAME = "REMOTE_RANDOM_HOSTNAME";
 const TOUCHES_FILE = [
   "config", "cd", "chroot", "log", "log-append", "status", "writepid", "askpass", "dev-node", "tmp-dir",
-  "replay-persist", "ifconfig-pool-persist", "capath", "dh", "pkcs12", "extra-certs",
+  "replay-persist", "ifconfig-pool-persist", "capath", "dh",
   "secret", "http-proxy-user-pass", "tls-export-cert", "auth-gen-token-secret",
 ];
 const REASONS = new Map<string, string>([
@@ -355,6 +366,8 @@ function readDirective(
   if (check === undefined) throw refuse(line, shown, refusalReason(directive));
   if (!check(args)) {
     if (directive === "auth-user-pass" || directive === "providers") throw refuse(line, shown, refusalReason(directive));
+    // The service runs routed tunnels only: a bridged one needs a bridge nobody here sets up.
+    if (directive === "dev" || directive === "dev-type") throw malformed(line, `"${shown} ${args.join(" ")}" is not a tun device: only routed (tun) tunnels are served`);
     throw malformed(line, `arguments of "${shown}" are not allowed`);
   }
   return { name: directive, args };
