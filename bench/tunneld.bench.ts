@@ -9,14 +9,13 @@ import { createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
-import WebSocket from "ws";
 import { CONTROL_CHANNEL, buildStartArguments } from "../src/tunnel/tunnelProtocol";
 import { checkClientConfig } from "../tunneld/configAllowlist";
 import { parseManagementLine, quoteManagementArgument } from "../tunneld/managementLines";
 import { readSettings } from "../tunneld/settings";
 import { startTunnelDaemon } from "../tunneld/tunnelDaemon";
 import { APP_ORIGIN, connectApp } from "../tunneld/testing/appConnection";
-import { openProvenSocket } from "../tunneld/testing/provenSocket";
+import { openProvenSocket, type ProvenSocket } from "../tunneld/testing/provenSocket";
 import { sendBytes, startSink } from "../tunneld/testing/byteMover";
 import { OPENVPN, PASSWORD, TUNNEL_SERVER_ADDRESS, USERNAME, labSkipReason, openLab, type Lab } from "../tunneld/testing/netnsLab";
 import { waitFor } from "../tunneld/testing/waitFor";
@@ -82,10 +81,10 @@ const BIG_REFUSED_CONFIG = `client\nremote 10.0.0.1\n${"verb 3\n".repeat(29_300)
 
 const call = (id: number, method: string, args?: unknown) => JSON.stringify({ type: "call", id, channel: CONTROL_CHANNEL, method, args });
 
-const openClient = (port: number): Promise<WebSocket> => openProvenSocket(`ws://127.0.0.1:${port}`, TOKEN, APP_ORIGIN);
+const openClient = (port: number): Promise<ProvenSocket> => openProvenSocket(`ws://127.0.0.1:${port}`, TOKEN, APP_ORIGIN);
 
 /** How long one client's "stage" calls take while another floods the service as `flood` says. */
-async function callDelaysDuringFlood(port: number, flood: (ws: WebSocket, until: number) => Promise<void>): Promise<number[]> {
+async function callDelaysDuringFlood(port: number, flood: (client: ProvenSocket, until: number) => Promise<void>): Promise<number[]> {
   const flooder = await openClient(port);
   const prober = await openClient(port);
   const delays: number[] = [];
@@ -93,18 +92,17 @@ async function callDelaysDuringFlood(port: number, flood: (ws: WebSocket, until:
   const probing = (async () => {
     for (let id = 1; performance.now() < until; id++) {
       const sent = performance.now();
-      await new Promise((resolve) => {
-        prober.once("message", resolve);
-        prober.send(call(id, "stage"));
-      });
+      const answered = prober.next();
+      await prober.send(call(id, "stage"));
+      await answered;
       delays.push(performance.now() - sent);
       await new Promise((resolve) => setTimeout(resolve, PROBE_EVERY_MS));
     }
   })();
   await flood(flooder, until);
   await probing;
-  flooder.terminate();
-  prober.terminate();
+  flooder.ws.terminate();
+  prober.ws.terminate();
   return delays;
 }
 
@@ -114,24 +112,24 @@ async function fairness(): Promise<void> {
   try {
     const idle = await callDelaysDuringFlood(daemon.port, (_, until) => new Promise((resolve) => setTimeout(resolve, until - performance.now())));
     let calls = 0;
-    const stageFlood = await callDelaysDuringFlood(daemon.port, async (ws, until) => {
+    const stageFlood = await callDelaysDuringFlood(daemon.port, async (client, until) => {
       // It never reads its replies.
-      ws.pause();
+      client.ws.pause();
       while (performance.now() < until) {
-        for (let i = 0; i < 500; i++) ws.send(call(++calls, "stage"));
+        for (let i = 0; i < 500; i++) void client.send(call(++calls, "stage"));
         await yieldTurn();
       }
     });
     const configs = 200;
     let remaining = configs;
     let frameKiB = 0;
-    const configFlood = await callDelaysDuringFlood(daemon.port, async (ws) => {
+    const configFlood = await callDelaysDuringFlood(daemon.port, async (client) => {
       const text = call(1, "start", { ...buildStartArguments(BIG_REFUSED_CONFIG, "x", "u", "p") });
       frameKiB = Buffer.byteLength(text) / 1024;
-      for (let i = 0; i < configs; i++) ws.send(text);
+      for (let i = 0; i < configs; i++) void client.send(text);
       await new Promise((resolve) => {
-        ws.on("message", () => --remaining === 0 && resolve(undefined));
-        ws.on("close", resolve);
+        client.onMessage(() => --remaining === 0 && resolve(undefined));
+        client.ws.on("close", resolve);
       });
     });
     const started = performance.now();

@@ -4,7 +4,7 @@ import WebSocket from "ws";
 import { CONTROL_CHANNEL, STAGE_CHANNEL } from "../src/tunnel/tunnelProtocol";
 import { nonceProtocol, newNonce } from "../src/tunnel/tunnelSocketHandshake";
 import { startSocketServer } from "./socketServer";
-import { openProvenSocket } from "./testing/provenSocket";
+import { openProvenSocket, type ProvenSocket } from "./testing/provenSocket";
 
 const TOKEN = "socket-test-token-0123456789";
 const ORIGIN = "http://127.0.0.1:5173";
@@ -33,20 +33,22 @@ const stageCall = (id: number) => JSON.stringify({ type: "call", id, channel: CO
 describe("the service's socket server", () => {
   it("stops reading the calls of a client that does not read its replies, and serves the others meanwhile", async () => {
     let handled = 0;
+    // A kilobyte a reply, so a few thousand calls pile up more than the buffers between hold.
+    const result = "disconnected ".repeat(80);
     const call = async () => {
       handled++;
-      return "disconnected";
+      return result;
     };
     const server = await startSocketServer({ port: 0, token: TOKEN, allowedOrigins: new Set([ORIGIN]), call });
     const flooder = await openClient(server.port);
     const other = await openClient(server.port);
     try {
-      flooder.pause();
+      flooder.ws.pause();
       const text = stageCall(1);
       // Far more replies than the socket buffers between the two can hold.
-      const sent = 400_000;
+      const sent = 30_000;
       for (let i = 1; i <= sent; i++) {
-        flooder.send(text);
+        void flooder.send(text);
         if (i % 1000 === 0) await new Promise((resolve) => setImmediate(resolve));
       }
       // Once the service has stopped reading, what it handled stays put, short of what was sent;
@@ -57,12 +59,12 @@ describe("the service's socket server", () => {
         await new Promise((resolve) => setTimeout(resolve, 500));
       }
       expect(handled).toBeLessThan(sent);
-      const answer = new Promise((resolve) => other.once("message", (data) => resolve(JSON.parse(String(data)))));
-      other.send(stageCall(7));
-      expect(await answer).toEqual({ type: "reply", id: 7, result: "disconnected" });
+      const answer = other.next();
+      await other.send(stageCall(7));
+      expect(await answer).toEqual({ type: "reply", id: 7, result });
     } finally {
-      flooder.terminate();
-      other.terminate();
+      flooder.ws.terminate();
+      other.ws.terminate();
       await server.close();
     }
     // Sending the flood is the slow part; a loaded machine may take a while over it.
@@ -73,11 +75,11 @@ describe("the service's socket server", () => {
     const server = await startSocketServer({ port: 0, token: TOKEN, allowedOrigins: new Set([ORIGIN]), call: async () => null });
     try {
       for (let i = 0; i < 20; i++) await resetDuringRefusal(server.port);
-      const ws = await openClient(server.port);
-      const answer = new Promise((resolve) => ws.once("message", (data) => resolve(JSON.parse(String(data)))));
-      ws.send(stageCall(1));
+      const client = await openClient(server.port);
+      const answer = client.next();
+      await client.send(stageCall(1));
       expect(await answer).toEqual({ type: "reply", id: 1, result: null });
-      ws.terminate();
+      client.ws.terminate();
     } finally {
       await server.close();
     }
@@ -94,12 +96,17 @@ describe("the service's socket server", () => {
       ws.on("message", (data) => frames.push(JSON.parse(String(data))));
       return frames;
     };
+    const heardRaw = (ws: WebSocket) => {
+      const frames: string[] = [];
+      ws.on("message", (data) => frames.push(String(data)));
+      return frames;
+    };
 
     it("closes a client whose proof is for another token, before it is read or sent an event", async () => {
       vi.spyOn(console, "error").mockImplementation(() => {});
       const { server, calls } = await serveCounting();
       try {
-        const ws = await openClient(server.port, "another-token-0123456789");
+        const { ws } = await openClient(server.port, "another-token-0123456789");
         const frames = heard(ws);
         const closed = new Promise<number>((resolve) => ws.once("close", resolve));
         ws.send(stageCall(1));
@@ -125,23 +132,47 @@ describe("the service's socket server", () => {
       }
     });
 
-    it("sends events to proven clients only", async () => {
+    it("sends events, sealed, to proven clients only", async () => {
       const { server } = await serveCounting();
       try {
         const proven = await openClient(server.port);
+        const onTheWire = heardRaw(proven.ws);
         const waiting = new WebSocket(`ws://127.0.0.1:${server.port}`, ["tunneld", nonceProtocol(newNonce())], { origin: ORIGIN });
-        const [provenFrames, waitingFrames] = [heard(proven), heard(waiting)];
+        const waitingFrames = heardRaw(waiting);
         await new Promise((resolve) => waiting.once("message", resolve)); // its hello
         // A call answered tells that the proof before it has been read.
-        const replied = new Promise((resolve) => proven.once("message", resolve));
-        proven.send(stageCall(1));
+        const replied = proven.next();
+        await proven.send(stageCall(1));
         await replied;
+        const event = proven.next();
         server.broadcast(STAGE_CHANNEL, "connected");
-        await new Promise((resolve) => proven.once("message", resolve));
-        expect(provenFrames.at(-1)).toEqual({ type: "event", channel: STAGE_CHANNEL, event: "connected" });
+        expect(await event).toEqual({ type: "event", channel: STAGE_CHANNEL, event: "connected" });
+        expect(onTheWire.join()).not.toContain("connected");
         expect(waitingFrames).toHaveLength(1);
-        proven.terminate();
+        proven.ws.terminate();
         waiting.terminate();
+      } finally {
+        await server.close();
+      }
+    });
+
+    it.each([
+      ["a frame not sealed for the connection", (client: ProvenSocket) => void client.ws.send(stageCall(2))],
+      ["a sealed frame sent again", async (client: ProvenSocket) => {
+        const frames: string[] = [];
+        const send = client.ws.send.bind(client.ws);
+        client.ws.send = ((data: string) => (frames.push(data), send(data))) as typeof client.ws.send;
+        await client.send(stageCall(2));
+        send(frames[0]!);
+      }],
+    ])("closes a proven client that sends %s", async (_, misbehave) => {
+      const { server, calls } = await serveCounting();
+      try {
+        const client = await openClient(server.port);
+        const closed = new Promise<number>((resolve) => client.ws.once("close", resolve));
+        await misbehave(client);
+        expect(await closed).toBe(1008);
+        expect(calls.length).toBeLessThanOrEqual(1);
       } finally {
         await server.close();
       }

@@ -13,6 +13,7 @@ import {
   encodeMessage,
 } from "../src/tunnel/tunnelSocketMessages";
 import { handshakeProof, newNonce, proofOfAppMessage, proofsMatch } from "../src/tunnel/tunnelSocketHandshake";
+import { inOrder, sealedChannel, sealedFrameBytes, type SealedChannel } from "../src/tunnel/tunnelSocketSeal";
 import { checkAccess } from "./accessCheck";
 import { throttledLog } from "./throttledLog";
 
@@ -43,7 +44,7 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
   const http = createServer((_, response) => response.writeHead(426, { Connection: "close" }).end());
   const sockets = new WebSocketServer({
     noServer: true,
-    maxPayload: MAX_MESSAGE_BYTES,
+    maxPayload: sealedFrameBytes(MAX_MESSAGE_BYTES),
     // One call per turn of the event loop and client, so that one client's flood cannot hold
     // another's call back for longer than one call takes.
     allowSynchronousEvents: false,
@@ -69,27 +70,40 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
     sockets.handleUpgrade(request, socket, head, (ws) => void greet(ws, appNonce));
   });
 
+  /** A proven client's sealed channel and the order its frames go out in. */
+  interface Session {
+    readonly channel: SealedChannel;
+    readonly outgoing: ReturnType<typeof inOrder>;
+  }
   // Clients that have shown they hold the token: only they are read and sent events.
-  const proven = new WeakSet<WebSocket>();
+  const sessions = new WeakMap<WebSocket, Session>();
 
   /** Sends the hello with the service's proof, then waits for the app's before serving it. */
   const greet = async (ws: WebSocket, appNonce: string) => {
     ws.on("error", () => ws.terminate());
     const serviceNonce = newNonce();
-    const [serviceProof, appProof] = await Promise.all([
+    const [serviceProof, appProof, channel] = await Promise.all([
       handshakeProof(options.token, "service", appNonce, serviceNonce),
       handshakeProof(options.token, "app", appNonce, serviceNonce),
+      sealedChannel(options.token, "service", appNonce, serviceNonce),
     ]);
+    let answered = false;
     const giveUp = setTimeout(() => ws.terminate(), HANDSHAKE_TIME_LIMIT_MS);
-    ws.once("close", () => clearTimeout(giveUp));
+    ws.once("close", () => {
+      clearTimeout(giveUp);
+      // A page whose token is not the service's leaves after the hello, without a word.
+      if (!answered) refusals.write("tunneld: a client left without proving it holds the token (a page with an old token?)");
+    });
     ws.once("message", (data, isBinary) => {
+      answered = true;
       clearTimeout(giveUp);
       if (isBinary || !proofsMatch(proofOfAppMessage(data.toString()), appProof)) {
         refusals.write("tunneld: refused a connection: token missing or wrong");
         return ws.close(POLICY_VIOLATION, "token missing or wrong");
       }
-      proven.add(ws);
-      serve(ws);
+      const session = { channel, outgoing: inOrder() };
+      sessions.set(ws, session);
+      serve(ws, session);
     });
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ type: "hello", nonce: serviceNonce, proof: serviceProof }));
   };
@@ -101,26 +115,34 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
     if (ws.bufferedAmount > DROP_BYTES) ws.terminate();
     else if (ws.bufferedAmount > STOP_READING_BYTES) ws.pause();
   };
-  const reply = (ws: WebSocket, message: ServiceMessage) => send(ws, encodeMessage(message));
+  const sendSealed = (ws: WebSocket, { channel, outgoing }: Session, text: string) =>
+    void outgoing(async () => {
+      const frame = await channel.seal(text);
+      if (ws.readyState === ws.OPEN) send(ws, frame);
+    });
 
-  const serve = (ws: WebSocket) => {
+  const serve = (ws: WebSocket, session: Session) => {
+    const incoming = inOrder();
+    const reply = (message: ServiceMessage) => sendSealed(ws, session, encodeMessage(message));
     ws.on("message", async (data, isBinary) => {
       if (isBinary) return ws.close(UNSUPPORTED_DATA, "text frames only");
       let call;
       try {
-        call = decodeCallMessage(data.toString());
+        const text = await incoming(() => session.channel.open(data.toString()));
+        call = decodeCallMessage(text);
       } catch (error) {
-        return ws.close(POLICY_VIOLATION, (error as SocketMessageError).message);
+        const reason = error instanceof SocketMessageError ? error.message : "a frame that is not sealed for this connection";
+        return ws.close(POLICY_VIOLATION, reason);
       }
       try {
         if (call.channel !== CONTROL_CHANNEL) {
           throw new ChannelError("UNKNOWN_CHANNEL", `no method channel "${call.channel}"`);
         }
-        reply(ws, { type: "reply", id: call.id, result: await options.call(call.method, call.args) });
+        reply({ type: "reply", id: call.id, result: await options.call(call.method, call.args) });
       } catch (error) {
         const known = error instanceof ChannelError;
         if (!known) console.error(`tunneld: ${call.method} failed: ${(error as Error).message}`);
-        reply(ws, {
+        reply({
           type: "error",
           id: call.id,
           code: known ? error.code : "INTERNAL",
@@ -142,7 +164,10 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
     port,
     broadcast(channel, event) {
       const text = encodeMessage({ type: "event", channel, event });
-      for (const ws of sockets.clients) if (ws.readyState === ws.OPEN && proven.has(ws)) send(ws, text);
+      for (const ws of sockets.clients) {
+        const session = sessions.get(ws);
+        if (ws.readyState === ws.OPEN && session !== undefined) sendSealed(ws, session, text);
+      }
     },
     close: () =>
       new Promise<void>((resolve) => {

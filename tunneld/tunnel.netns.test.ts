@@ -444,7 +444,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
       const service = await launch(0);
       const token = execFileSync("cat", [join(tokenDir, "token")]).toString().trim();
       const answer = await openProvenSocket(`ws://127.0.0.1:${service.port}`, offered === "token" ? token : offered, origin).then(
-        (ws) => new Promise<string>((resolve) => ws.once("close", (code) => resolve(`closed ${code}`))),
+        ({ ws }) => new Promise<string>((resolve) => ws.once("close", (code) => resolve(`closed ${code}`))),
         (error: Error) => `refused ${/\d{3}/.exec(error.message)?.[0]}`,
       );
       expect(answer).toBe(outcome);

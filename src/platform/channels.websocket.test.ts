@@ -7,7 +7,8 @@ import type { CodecValue } from "../tunnel/tunnelProtocol";
 import { CONTROL_CHANNEL, ChannelError, STAGE_CHANNEL, STATUS_CHANNEL } from "../tunnel/tunnelProtocol";
 import { MAX_MESSAGE_BYTES } from "../tunnel/tunnelSocketMessages";
 import { handshakeProof, newNonce, nonceFromProtocols } from "../tunnel/tunnelSocketHandshake";
-import { openProvenSocket } from "../../tunneld/testing/provenSocket";
+import { openProvenSocket, type ProvenSocket } from "../../tunneld/testing/provenSocket";
+import { inOrder, sealedChannel, sealedFrameBytes, type SealedChannel } from "../tunnel/tunnelSocketSeal";
 import {
   createWebSocketTransport,
   type WebSocketLike,
@@ -42,7 +43,7 @@ async function serve(port = 0, stage = "disconnected") {
   return { server, calls };
 }
 
-function connect(server: Pick<SocketServer, "port">, token = TOKEN, origin = ORIGIN) {
+function connect(server: Pick<SocketServer, "port">, token = TOKEN, origin = ORIGIN, helloTimeLimitMs?: number) {
   const stages: unknown[] = [];
   const sockets: WebSocket[] = [];
   const transport = createWebSocketTransport({
@@ -55,6 +56,7 @@ function connect(server: Pick<SocketServer, "port">, token = TOKEN, origin = ORI
     },
     retryDelayMs: 50,
     maxRetryDelayMs: 200,
+    helloTimeLimitMs,
   });
   transport.listen(STAGE_CHANNEL, (event) => stages.push(event));
   cleanups.push(() => transport.close());
@@ -180,6 +182,15 @@ describe("WebSocket transport to tunneld", () => {
     expect(console.error).toHaveBeenCalledOnce();
   });
 
+  it("gives up on a socket that never says hello, so no call waits on it for good", async () => {
+    const silent = new WebSocketServer({ host: "127.0.0.1", port: 0, handleProtocols: () => "tunneld" });
+    cleanups.push(() => new Promise((resolve) => silent.close(resolve)));
+    await new Promise((resolve) => silent.once("listening", resolve));
+    const { transport, stages } = connect({ port: (silent.address() as AddressInfo).port }, TOKEN, ORIGIN, 100);
+    expect(await invokeCode(transport, "start")).toBe("SERVICE_UNAVAILABLE");
+    expect(stages).toEqual([STAGE_SERVICE_UNAVAILABLE]);
+  });
+
   it("says once that the service cannot be reached when it never could be", async () => {
     const { server } = await serve();
     await server.close();
@@ -189,29 +200,82 @@ describe("WebSocket transport to tunneld", () => {
   });
 
   it.each([
-    ["a frame that is not a call", '{"type":"reply","id":1,"result":null}', 1008],
-    ["a frame over the size cap", "x".repeat(MAX_MESSAGE_BYTES + 1), 1009],
-  ])("drops a connection that sends %s", async (_, frame, code) => {
+    ["a frame that is not a call", (client: ProvenSocket) => client.send('{"type":"reply","id":1,"result":null}'), 1008],
+    ["a frame over the size cap", async (client: ProvenSocket) => client.ws.send("x".repeat(sealedFrameBytes(MAX_MESSAGE_BYTES) + 1)), 1009],
+  ])("drops a connection that sends %s", async (_, send, code) => {
     const { server, calls } = await serve();
-    const ws = await openProvenSocket(`ws://127.0.0.1:${server.port}`, TOKEN, ORIGIN);
-    cleanups.push(() => ws.terminate());
-    const closed = new Promise<number>((resolve) => ws.once("close", resolve));
-    ws.send(frame);
+    const client = await openProvenSocket(`ws://127.0.0.1:${server.port}`, TOKEN, ORIGIN);
+    cleanups.push(() => client.ws.terminate());
+    const closed = new Promise<number>((resolve) => client.ws.once("close", resolve));
+    await send(client);
     expect(await closed).toBe(code);
     expect(calls).toEqual([]);
   });
+
+  // What a program that held the port while tunneld was down can do once it is back: pass the
+  // handshake on between the two, and sit between them from then on.
+  describe("through a relay between the page and the service", () => {
+    async function relayed(tamper: (frame: string, fromPage: boolean) => string = (frame) => frame) {
+      const { server, calls } = await serve(0, "connected");
+      const relay = new WebSocketServer({ host: "127.0.0.1", port: 0, handleProtocols: () => "tunneld" });
+      cleanups.push(() => new Promise((resolve) => relay.close(resolve)));
+      await new Promise((resolve) => relay.once("listening", resolve));
+      const seen: string[] = [];
+      relay.on("connection", (page, request) => {
+        const protocols = String(request.headers["sec-websocket-protocol"]).split(",").map((p) => p.trim());
+        const service = new WebSocket(`ws://127.0.0.1:${server.port}`, protocols, { origin: ORIGIN });
+        const pageSaid: string[] = [];
+        page.on("message", (data) => (service.readyState === WebSocket.OPEN ? service.send(tamper(String(data), true)) : pageSaid.push(String(data))));
+        service.on("open", () => pageSaid.splice(0).forEach((frame) => service.send(tamper(frame, true))));
+        service.on("message", (data) => page.send(tamper(String(data), false)));
+        for (const [from, to] of [[page, service], [service, page]] as const) from.on("close", () => to.close());
+        for (const side of [page, service]) side.on("message", (data) => seen.push(String(data)));
+      });
+      const { transport, stages } = connect({ port: (relay.address() as AddressInfo).port });
+      return { transport, stages, calls, seen };
+    }
+
+    it("passes on nothing it can read: no credentials, no configuration, no stage", async () => {
+      const { transport, stages, calls, seen } = await relayed();
+      await waitFor("the service's stage", () => stages.includes("connected"));
+      const start = { config: "client\nremote 10.0.0.1", username: "user-x", password: "secret-password-1" };
+      const outcome = await transport.invoke(CONTROL_CHANNEL, "start", start).then(() => "replied", (error: ChannelError) => error.code);
+      expect(outcome).toBe("CONFIG_REFUSED");
+      expect(calls).toContainEqual({ method: "start", args: start });
+      expect(seen.join("\n")).not.toMatch(/secret-password-1|user-x|remote 10\.0\.0\.1|connected|CONFIG_REFUSED/);
+    });
+
+    it("is dropped, without the page believing it, once it changes a frame", async () => {
+      // The service's first sealed frame (its answer to the page's "stage"), one character changed.
+      let sealedFromService = 0;
+      const { stages, calls } = await relayed((frame, fromPage) => {
+        if (fromPage || frame.startsWith("{") || ++sealedFromService > 1) return frame;
+        return (frame[0] === "A" ? "B" : "A") + frame.slice(1);
+      });
+      await waitFor("the connection dropped", () => stages.includes(STAGE_SERVICE_UNAVAILABLE));
+      expect(stages).not.toContain("connected");
+      expect(calls.map((call) => call.method)).toEqual(["stage"]);
+    });
+  });
 });
 
-/** A socket whose frames from the service the test writes itself. */
+/** A socket whose frames from the service the test writes itself, sealed as the service seals them. */
 function scriptedService() {
   const sent: Array<{ id: number; method: string }> = [];
   let appNonce: string | undefined;
+  let channel: SealedChannel | undefined;
+  let proved = false;
+  const incoming = inOrder();
   const socket: WebSocketLike = {
     readyState: 1,
     onclose: null,
     onerror: null,
     onmessage: null,
-    send: (text) => void sent.push(JSON.parse(text)),
+    send: (text) => {
+      // The proof goes as it is; every frame after it is sealed.
+      if (!proved) return void ((proved = true), sent.push(JSON.parse(text)));
+      void incoming(() => channel!.open(text)).then((opened) => sent.push(JSON.parse(opened)));
+    },
     close: () => undefined,
   };
   const transport = createWebSocketTransport({
@@ -222,11 +286,16 @@ function scriptedService() {
   cleanups.push(() => transport.close());
   const stages: unknown[] = [];
   transport.listen(STAGE_CHANNEL, (event) => stages.push(event));
-  const answer = (frame: Record<string, unknown>) => socket.onmessage!({ data: JSON.stringify(frame) });
+  const outgoing = inOrder();
+  /** Sends a frame as the service's next one, once it is on its way to the page. */
+  const answer = (frame: Record<string, unknown>) =>
+    outgoing(async () => socket.onmessage!({ data: await channel!.seal(JSON.stringify(frame)) }));
   /** Says hello as the service does; resolves once the app has proved itself and asked the stage. */
   const open = async () => {
     const serviceNonce = newNonce();
-    answer({ type: "hello", nonce: serviceNonce, proof: await handshakeProof(TOKEN, "service", appNonce!, serviceNonce) });
+    channel = await sealedChannel(TOKEN, "service", appNonce!, serviceNonce);
+    const hello = { type: "hello", nonce: serviceNonce, proof: await handshakeProof(TOKEN, "service", appNonce!, serviceNonce) };
+    socket.onmessage!({ data: JSON.stringify(hello) });
     await vi.waitFor(() => expect(sent.map((frame) => (frame as { type?: string }).type)).toEqual(["proof", "call"]));
     sent.shift();
   };
@@ -242,21 +311,20 @@ describe("WebSocket transport: replies it cannot use", () => {
   ])("reads the stage asked for after connecting, %j, as an asked-for stage", async (reply, stages) => {
     const service = scriptedService();
     await service.open();
-    service.answer({ type: "reply", id: service.sent[0].id, result: reply });
-    await Promise.resolve();
-    expect(service.stages).toEqual(stages);
+    await service.answer({ type: "reply", id: service.sent[0].id, result: reply });
+    await vi.waitFor(() => expect(service.stages).toEqual(stages));
   });
 
   it("fails the call a malformed reply answers instead of leaving it waiting", async () => {
     const service = scriptedService();
     await service.open();
     const outcomes = ["start", "stop", "stage"].map((method) => invokeCode(service.transport, method));
-    await Promise.resolve();
+    await vi.waitFor(() => expect(service.sent).toHaveLength(4));
     const [start, stop, stage] = service.sent.slice(1).map((call) => call.id);
-    service.answer({ type: "reply", id: "x", result: null }); // answers nobody that can be told
-    service.answer({ type: "reply", id: start });
-    service.answer({ type: "error", id: stop, code: 5, message: "" });
-    service.answer({ type: "reply", id: stage, result: "connected" });
+    void service.answer({ type: "reply", id: "x", result: null }); // answers nobody that can be told
+    void service.answer({ type: "reply", id: start });
+    void service.answer({ type: "error", id: stop, code: 5, message: "" });
+    void service.answer({ type: "reply", id: stage, result: "connected" });
     expect(await Promise.all(outcomes)).toEqual(["BAD_REPLY", "BAD_REPLY", "replied"]);
   });
 });

@@ -4,6 +4,7 @@
 import type { CodecValue, EventChannelName } from "../tunnel/tunnelProtocol";
 import { CONTROL_CHANNEL, ChannelError, STAGE_CHANNEL } from "../tunnel/tunnelProtocol";
 import { decodeServiceHello, handshakeProof, newNonce, nonceProtocol, proofsMatch } from "../tunnel/tunnelSocketHandshake";
+import { inOrder, sealedChannel, type SealedChannel } from "../tunnel/tunnelSocketSeal";
 import { MAX_MESSAGE_BYTES, SERVICE_PROTOCOL, SocketMessageError, decodeServiceMessage, encodeMessage } from "../tunnel/tunnelSocketMessages";
 import type { ChannelTransport } from "./channels";
 import { serviceUnavailable, STAGE_SERVICE_UNAVAILABLE } from "./channels.unavailable";
@@ -25,6 +26,8 @@ export interface WebSocketTransportOptions {
   /** First wait before reconnecting; it doubles up to `maxRetryDelayMs`. */
   retryDelayMs?: number;
   maxRetryDelayMs?: number;
+  /** How long a socket may take to bring the service's hello. */
+  helloTimeLimitMs?: number;
 }
 
 export interface WebSocketTransport extends ChannelTransport {
@@ -33,6 +36,8 @@ export interface WebSocketTransport extends ChannelTransport {
 }
 
 const OPEN = 1;
+/** The service says hello at once; a socket silent for longer holds what is not the service. */
+const HELLO_TIME_LIMIT_MS = 5000;
 
 export function createWebSocketTransport(options: WebSocketTransportOptions): WebSocketTransport {
   const openSocket =
@@ -44,8 +49,9 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
   // Calls made while a connection attempt is under way wait for its outcome.
   let waitingForOpen: Array<(open: boolean) => void> = [];
   let socket: WebSocketLike | null = null;
-  // The socket's peer has shown it holds the token, and has had the app's proof: calls may go.
-  let ready = false;
+  // Set once the socket's peer has shown it holds the token and has had the app's proof: what
+  // calls are sealed with, and the order they go out in.
+  let session: { readonly channel: SealedChannel; readonly outgoing: ReturnType<typeof inOrder> } | undefined;
   // The stage channel has been told the service cannot be reached, and nothing since.
   let saidUnavailable = false;
   let warnedOfImpostor = false;
@@ -66,7 +72,8 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
 
   const send = (channel: string, method: string, args?: CodecValue): Promise<unknown> => {
     const current = socket;
-    if (current === null || current.readyState !== OPEN || !ready) return Promise.reject(serviceUnavailable());
+    const sealing = session;
+    if (current === null || current.readyState !== OPEN || sealing === undefined) return Promise.reject(serviceUnavailable());
     const id = nextId++;
     const text = encodeMessage(args === undefined ? { type: "call", id, channel, method } : { type: "call", id, channel, method, args });
     if (new TextEncoder().encode(text).length > MAX_MESSAGE_BYTES) {
@@ -74,7 +81,7 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
     }
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      current.send(text);
+      void sealing.outgoing(async () => current.send(await sealing.channel.seal(text)));
     });
   };
 
@@ -124,10 +131,11 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
       return retryLater();
     }
     socket = current;
-    ready = false;
+    session = undefined;
     let greeted = false;
-    const becomeReady = () => {
-      ready = true;
+    const helloOverdue = setTimeout(() => current.close(), options.helloTimeLimitMs ?? HELLO_TIME_LIMIT_MS);
+    const becomeReady = (channel: SealedChannel) => {
+      session = { channel, outgoing: inOrder() };
       saidUnavailable = false;
       delay = firstDelay;
       settleWaiting(true);
@@ -142,6 +150,7 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
     };
     // The first message is the service's hello: nothing is sent before its proof is checked.
     const onHello = async (data: unknown) => {
+      clearTimeout(helloOverdue);
       const hello = typeof data === "string" ? decodeServiceHello(data) : undefined;
       const expected = hello && (await handshakeProof(options.token, "service", appNonce, hello.nonce));
       if (socket !== current) return;
@@ -152,11 +161,23 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
         }
         return current.close();
       }
-      current.send(JSON.stringify({ type: "proof", proof: await handshakeProof(options.token, "app", appNonce, hello.nonce) }));
-      if (socket === current && current.readyState === OPEN) becomeReady();
+      const [proof, channel] = await Promise.all([
+        handshakeProof(options.token, "app", appNonce, hello.nonce),
+        sealedChannel(options.token, "app", appNonce, hello.nonce),
+      ]);
+      if (socket !== current || current.readyState !== OPEN) return;
+      current.send(JSON.stringify({ type: "proof", proof }));
+      becomeReady(channel);
     };
+    const incoming = inOrder();
     current.onmessage = (event) => {
-      if (ready && socket === current) return onMessage(event.data);
+      const sealed = session;
+      if (sealed !== undefined && socket === current) {
+        // A frame that does not open as the service's next one is not the service's: the
+        // connection is no longer to be trusted.
+        void incoming(() => sealed.channel.open(String(event.data))).then(onMessage, () => current.close());
+        return;
+      }
       // Anything else before the proofs are through is not the service's to say.
       if (greeted) return;
       greeted = true;
@@ -164,9 +185,10 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
     };
     current.onerror = () => {};
     current.onclose = () => {
+      clearTimeout(helloOverdue);
       if (socket !== current) return;
       socket = null;
-      ready = false;
+      session = undefined;
       settleWaiting(false);
       for (const call of pending.values()) call.reject(serviceUnavailable());
       pending.clear();
@@ -181,7 +203,7 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
 
   return {
     async invoke(channel, method, args) {
-      if (socket !== null && !ready && !closed) {
+      if (socket !== null && session === undefined && !closed) {
         const open = await new Promise<boolean>((wake) => waitingForOpen.push(wake));
         if (!open) throw serviceUnavailable();
       }

@@ -1,0 +1,88 @@
+// Every frame after the handshake is sealed with keys only the token's holders can derive, so a
+// program between the page and the service (one that held the port while tunneld was down, and
+// relays the handshake once it is back) can neither read a call's credentials nor forge, replay
+// or reorder a frame: it can only pass frames on unread, or drop them.
+import type { HandshakeRole } from "./tunnelSocketHandshake";
+
+/** One side's keys for one connection; frames must be sealed, and opened, in the order they travel. */
+export interface SealedChannel {
+  seal(text: string): Promise<string>;
+  /** Fails for a frame not sealed by the other side as its next one. */
+  open(frame: string): Promise<string>;
+}
+
+const IV_BYTES = 12;
+
+async function directionKey(token: string, appNonce: string, serviceNonce: string, from: HandshakeRole): Promise<CryptoKey> {
+  const encoder = new TextEncoder();
+  const secret = await crypto.subtle.importKey("raw", encoder.encode(token), "HKDF", false, ["deriveKey"]);
+  return crypto.subtle.deriveKey(
+    {
+      name: "HKDF",
+      hash: "SHA-256",
+      salt: encoder.encode(`${appNonce}\n${serviceNonce}`),
+      info: encoder.encode(`tunneld frames from the ${from}`),
+    },
+    secret,
+    { name: "AES-GCM", length: 256 },
+    false,
+    ["encrypt", "decrypt"],
+  );
+}
+
+/** A frame's number as its nonce: each is used once, and a frame opens only as the one expected. */
+function ivOf(count: number): Uint8Array<ArrayBuffer> {
+  const iv = new Uint8Array(IV_BYTES);
+  new DataView(iv.buffer).setBigUint64(IV_BYTES - 8, BigInt(count));
+  return iv;
+}
+
+const toBase64url = (bytes: Uint8Array) => {
+  let binary = "";
+  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+};
+
+function fromBase64url(text: string): Uint8Array<ArrayBuffer> {
+  if (!/^[A-Za-z0-9_-]*$/.test(text)) throw new Error("a sealed frame is base64url text");
+  const binary = atob(text.replace(/-/g, "+").replace(/_/g, "/"));
+  const bytes = new Uint8Array(binary.length);
+  for (let at = 0; at < binary.length; at++) bytes[at] = binary.charCodeAt(at);
+  return bytes;
+}
+
+/** The largest sealed frame a text of `bytes` bytes becomes. */
+export const sealedFrameBytes = (bytes: number) => Math.ceil(((bytes + 16) * 4) / 3);
+
+export async function sealedChannel(token: string, role: HandshakeRole, appNonce: string, serviceNonce: string): Promise<SealedChannel> {
+  const other: HandshakeRole = role === "app" ? "service" : "app";
+  const [sending, receiving] = await Promise.all([
+    directionKey(token, appNonce, serviceNonce, role),
+    directionKey(token, appNonce, serviceNonce, other),
+  ]);
+  let sent = 0;
+  let received = 0;
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder("utf-8", { fatal: true });
+  return {
+    async seal(text) {
+      const sealed = await crypto.subtle.encrypt({ name: "AES-GCM", iv: ivOf(sent++) }, sending, encoder.encode(text));
+      return toBase64url(new Uint8Array(sealed));
+    },
+    async open(frame) {
+      const iv = ivOf(received++);
+      const opened = await crypto.subtle.decrypt({ name: "AES-GCM", iv }, receiving, fromBase64url(frame));
+      return decoder.decode(opened);
+    },
+  };
+}
+
+/** Runs steps one after another in the order they were asked for, each on the last one's heels. */
+export function inOrder(): <T>(step: () => Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return (step) => {
+    const next = last.then(step);
+    last = next.catch(() => undefined);
+    return next;
+  };
+}
