@@ -14,7 +14,7 @@ export function loadOrCreateToken(file: string): string {
     const token = readFileSync(file, "utf8").trim();
     // An empty or damaged file must not become a token anyone can offer; only a missing file is replaced.
     if (!isServiceToken(token)) {
-      throw new Error(`${file} does not hold a token (16 to 256 letters, digits, '-' or '_'); fix or delete it`);
+      throw new Error(`${file} does not hold a token (32 to 256 letters, digits, '-' or '_'); fix or delete it`);
     }
     return token;
   } catch (error) {

@@ -49,7 +49,7 @@ function onOff(name: string, text: string | undefined, fallback: boolean): boole
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const token = env.TUNNELD_TOKEN || undefined;
   if (token !== undefined && !isServiceToken(token)) {
-    throw new Error("TUNNELD_TOKEN must be 16 to 256 letters, digits, '-' or '_'");
+    throw new Error("TUNNELD_TOKEN must be 32 to 256 letters, digits, '-' or '_', drawn at random (openssl rand -base64 32 | tr '+/' '-_' | tr -d '=')");
   }
   return {
     port: wholeNumber("TUNNELD_PORT", env.TUNNELD_PORT, 8787, 0, 65535),

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { tabStorage, takeTunnelServiceToken } from "./tunnelServiceToken";
 
-const GOOD = "k9XfQ2-b7_mZr1LpA0sd";
-const OTHER = "Zz0-otherToken_12345";
+const GOOD = "k9XfQ2-b7_mZr1LpA0sd-Q8wE3rT6yU1i";
+const OTHER = "Zz0-otherToken_12345-aB3cD4eF5gH6";
 
 function place(hash: string, stored?: string) {
   const storage = new Map<string, string>(stored === undefined ? [] : [["tunneld-token", stored]]);

@@ -50,13 +50,15 @@ describe("tunnel socket messages", () => {
 
   it.each([
     ["", false],
-    ["a".repeat(15), false],
-    ["a".repeat(16), true],
+    // Short enough to guess at offline from a proof keyed with it.
+    ["a".repeat(16), false],
+    ["a".repeat(31), false],
+    ["a".repeat(32), true],
     ["A-z_09".repeat(40), true],
     ["a".repeat(257), false],
-    ["abcdefgh ijklmnop", false],
-    ["abcdefghijklmnop\n", false],
-    ["abcdefghijklmnop=", false],
+    [`${"abcdefghijklmnop"} ${"abcdefghijklmnop"}`, false],
+    [`${"abcdefghijklmnop".repeat(2)}\n`, false],
+    [`${"abcdefghijklmnop".repeat(2)}=`, false],
   ])("takes %j as a service token: %s", (text, expected) => {
     expect(isServiceToken(text)).toBe(expected);
   });
