@@ -32,20 +32,21 @@ export type BannerSystem = "android" | "ios";
 
 /**
  * The native banner floats over the page, anchored and moved in by a margin, so it must be told
- * where the reserved box is. Android takes a margin from the web view's top or bottom edge; its
- * "centre" centres the ad on the screen, not on the box, so a box off the middle (a dialog's,
- * with its title above and its question below) is placed from the top. iOS anchors at the safe
- * area's bottom for every position but the top, and moves a top-anchored ad up by its margin, so
- * there every box is placed from the safe area's bottom.
+ * where the reserved box is. Android takes a margin from the web view's top or bottom edge, and
+ * applies it at both ends, so the ad has the screen less twice the margin to grow in: it anchors
+ * at the edge nearer the box (its "centre" is the screen's, not the box's, and would miss a box
+ * off the middle, as a dialog's is, below its title). iOS anchors at the safe area's bottom for
+ * every position but the top, and moves a top-anchored ad up by its margin, so there every box is
+ * placed from the safe area's bottom.
  */
 export function admobBannerOptions(request: BannerRequest, box: BannerBox, system: BannerSystem): BannerAdOptions {
+  const fromBottom = box.viewportHeight - box.bottom;
   const [position, margin] =
     system === "ios"
-      ? [BannerAdPosition.BOTTOM_CENTER, box.viewportHeight - box.safeAreaBottom - box.bottom]
-      : (box.top + box.bottom) / 2 > (box.viewportHeight * 2) / 3
-        ? // A box low on the screen keeps to the bottom edge, where a taller adaptive ad grows upwards.
-          [BannerAdPosition.BOTTOM_CENTER, box.viewportHeight - box.bottom]
-        : [BannerAdPosition.TOP_CENTER, box.top];
+      ? [BannerAdPosition.BOTTOM_CENTER, fromBottom - box.safeAreaBottom]
+      : box.top <= fromBottom
+        ? [BannerAdPosition.TOP_CENTER, box.top]
+        : [BannerAdPosition.BOTTOM_CENTER, fromBottom];
   return {
     adId: request.unitId,
     adSize: admobBannerSize(request.size),

@@ -179,7 +179,9 @@ describe("banner options for the AdMob plugin", () => {
   it.each([
     ["android", "a bottom bar", { top: 750, bottom: 800 }, BannerAdPosition.BOTTOM_CENTER, 0],
     ["android", "a box above the tab bar", { top: 690, bottom: 740 }, BannerAdPosition.BOTTOM_CENTER, 60],
-    ["android", "a box in a dialog, below its title", { top: 277, bottom: 527 }, BannerAdPosition.TOP_CENTER, 277],
+    // From the nearer edge, so the margin at both ends leaves the ad its height.
+    ["android", "a box in a dialog, below its title", { top: 277, bottom: 527 }, BannerAdPosition.BOTTOM_CENTER, 273],
+    ["android", "a box in a dialog above the middle", { top: 250, bottom: 500 }, BannerAdPosition.TOP_CENTER, 250],
     ["android", "a box near the top", { top: 24.4, bottom: 74.4 }, BannerAdPosition.TOP_CENTER, 24],
     ["ios", "a bottom bar above the home indicator", { top: 716, bottom: 766 }, BannerAdPosition.BOTTOM_CENTER, 0],
     ["ios", "a box in a dialog, below its title", { top: 277, bottom: 527 }, BannerAdPosition.BOTTOM_CENTER, 239],
