@@ -1,5 +1,4 @@
 import { DatabaseReadError, ROOT_READ_TIME_LIMIT_MS, type Database } from "./database";
-import { databaseAddressRefusal } from "./databaseAddress";
 
 export interface RestReadOptions {
   /** How long the read may stay silent: before the answer starts, and between its parts. */
@@ -52,29 +51,43 @@ export function restDatabase(readUrl: string, options: RestReadOptions = {}): Da
       };
       let status: number;
       let body: string;
-      let answeredFrom: string | undefined;
+      let redirectedTo: string | undefined;
       try {
         heard();
-        const response = await fetch(readUrl, { signal: silenced.signal, headers: { Accept: "application/json" } });
+        // Whoever can change the catalogue decides where the user's traffic goes: a redirect,
+        // through a hop in the clear or to another host, would lead the read past the address's
+        // own checks, so none is followed.
+        const response = await fetch(readUrl, { signal: silenced.signal, headers: { Accept: "application/json" }, redirect: "manual" });
         heard();
-        if (response.redirected) answeredFrom = response.url;
+        if (response.type === "opaqueredirect" || (response.status >= 300 && response.status < 400)) {
+          redirectedTo = response.headers.get("location") ?? "";
+          await response.body?.cancel();
+          throw new DatabaseReadError(redirectRefusal(readUrl, redirectedTo));
+        }
         status = response.status;
         body = await bodyText(response, heard);
       } catch (error) {
+        if (redirectedTo !== undefined) throw error;
         throw new DatabaseReadError(silenced.signal.aborted ? "database did not answer in time" : "database could not be reached", {
           cause: error,
         });
       } finally {
         clearTimeout(timer);
       }
-      // Whoever can change the catalogue decides where the user's traffic goes: a redirect to
-      // plain http is as good as an address in the clear.
-      if (answeredFrom !== undefined && databaseAddressRefusal(answeredFrom) !== undefined) {
-        throw new DatabaseReadError(`database redirected the read to an address in the clear (${new URL(answeredFrom).origin})`);
-      }
       return decodeRootReply(status, body);
     },
   };
+}
+
+/** Why a redirect is not followed, naming where it leads where that can be read (never its query). */
+function redirectRefusal(readUrl: string, location: string): string {
+  let origin = "";
+  try {
+    origin = location ? ` to ${new URL(location, readUrl).origin}` : "";
+  } catch {
+    // A location that is no address: nothing to name.
+  }
+  return `database answered with a redirect${origin}, which is not followed: set the database's own address`;
 }
 
 /** The body as text, `heard` told of every part as it arrives. */

@@ -117,19 +117,17 @@ describe("reading the catalogue", () => {
     expect(slugs(await repositoryAt(readUrl, 1000).loadAll())).toEqual(["a", "b"]);
   });
 
-  // The same server under an address that is not loopback by name, so plain http to it counts
-  // as a network crossed in the clear.
+  // A hop in the clear, or another host, would lead the read past the address's own checks; the
+  // second address is the same server under a name that is not loopback, as a hop in the clear.
   it.each([
-    ["to another address on this machine", (port: number) => `http://127.0.0.1:${port}/moved.json`, ["a"]],
-    ["to plain http elsewhere", (port: number) => `http://[::ffff:127.0.0.1]:${port}/moved.json`, []],
-  ])("follows a redirect %s only", async (_, target, expected) => {
+    ["to another address on this machine", (port: number) => `http://127.0.0.1:${port}/moved.json`, "to http://127.0.0.1:"],
+    ["to plain http elsewhere", (port: number) => `http://[::ffff:127.0.0.1]:${port}/moved.json`, "to http://[::ffff:7f00:1]:"],
+  ])("follows no redirect, %s, and says where it leads", async (_, target, named) => {
     const port = (httpServer.address() as AddressInfo).port;
     answer = (request, response) =>
       request.url === "/moved.json" ? json({ a: server("a") })(request, response) : response.writeHead(302, { Location: target(port) }).end();
-    expect(slugs(await repositoryAt(readUrl).loadAll())).toEqual(expected);
-    if (expected.length === 0) {
-      await expect(restDatabase(readUrl).readRoot()).rejects.toThrow("database redirected the read to an address in the clear (http://[::ffff:7f00:1]:");
-    }
+    expect(slugs(await repositoryAt(readUrl).loadAll())).toEqual([]);
+    await expect(restDatabase(readUrl).readRoot()).rejects.toThrow(`database answered with a redirect ${named}`);
   });
 
   it("from a database that refuses the connection yields nothing", async () => {
