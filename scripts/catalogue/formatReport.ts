@@ -3,9 +3,9 @@ import type { CatalogueReport } from "./checkCatalogue";
 /**
  * A catalogue's text as a terminal may show it: control characters (which could move the cursor,
  * retitle the window or break a row) and direction overrides (which reorder a row) written as
- * escapes. The catalogue is anyone's to write.
+ * escapes. The catalogue, and a database's answers, are anyone's to write.
  */
-const shownSafely = (text: string) =>
+export const shownSafely = (text: string) =>
   text.replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
 
 /** The report for a terminal: a table of the records as read, the findings, a closing summary. */

@@ -29,6 +29,7 @@ beforeAll(async () => {
   // A database stand-in: the demo catalogue at the root read, silence under /slow.
   server = createServer((request, response) => {
     if (request.url?.startsWith("/slow")) return;
+    if (request.url?.startsWith("/hostile")) return response.writeHead(401).end('{"error": "\\u001b]0;owned\\u0007denied"}');
     response.writeHead(request.url?.startsWith("/.json") ? 200 : 404, { "Content-Type": "application/json" }).end(demo);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -78,6 +79,7 @@ describe("catalogue check", () => {
     ["an address that refuses the read", ["check", "ADDRESS/other.json"], /^http:\/\/127\.0\.0\.1:\d+\/other\.json: database answered 404$/],
     ["a plain http address off this machine", ["check", "http://db.example/.json?auth=secret"], /^http:\/\/db\.example\/\.json: is not an https address \(plain http only on this machine\)/],
     ["a root that is not a map", ["check", "WORK/text.json"], /\/text\.json: the root is the text "servers", not a map of server records$/],
+    ["a refusal that would retitle the terminal", ["check", "ADDRESS/hostile/.json"], /: database answered 401: \\u001b\]0;owned\\u0007denied$/],
   ])("says in one line what is wrong with %s", async (_, argv, line) => {
     await writeFile(path.join(work, "text.json"), '"servers"');
     const { code, out, err } = await run(fixtures, ...argv.map((arg) => arg.replace("ADDRESS", base).replace("WORK", work)));

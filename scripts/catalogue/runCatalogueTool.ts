@@ -4,7 +4,7 @@ import { parseArgs } from "node:util";
 import { buildCatalogue } from "./buildCatalogue";
 import { CatalogueInputError } from "./CatalogueInputError";
 import { checkCatalogue } from "./checkCatalogue";
-import { formatReport, reportJson } from "./formatReport";
+import { formatReport, reportJson, shownSafely } from "./formatReport";
 import { catalogueSource } from "./readCatalogueSource";
 
 const USAGE = `usage: npm run catalogue -- check <file | http(s) address> [--json]
@@ -28,7 +28,8 @@ export async function runCatalogueTool(argv: readonly string[], cwd: string, io:
     return usage(io);
   } catch (error) {
     if (error instanceof CatalogueInputError) {
-      io.err(`${error.message}\n`);
+      // It may quote a database's refusal.
+      io.err(`${shownSafely(error.message)}\n`);
       return 1;
     }
     if (error instanceof TypeError && (error as { code?: string }).code?.startsWith("ERR_PARSE_ARGS")) {
@@ -80,7 +81,7 @@ async function build(args: string[], cwd: string, io: Output): Promise<number> {
     const why = report.ok
       ? `no username and password for ${withoutLogin.join(", ")}, whose configuration asks for them (--credentials)`
       : "the built catalogue does not check clean";
-    io.err(`${out}: not written, ${why}\n`);
+    io.err(`${out}: not written, ${shownSafely(why)}\n`);
     return 1;
   }
   await writeWhole(out, text);
