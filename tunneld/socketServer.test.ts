@@ -156,23 +156,41 @@ describe("the service's socket server", () => {
       }
     });
 
-    it.each([
-      ["a frame not sealed for the connection", (client: ProvenSocket) => void client.ws.send(stageCall(2))],
-      ["a sealed frame sent again", async (client: ProvenSocket) => {
-        const frames: string[] = [];
-        const send = client.ws.send.bind(client.ws);
-        client.ws.send = ((data: string) => (frames.push(data), send(data))) as typeof client.ws.send;
-        await client.send(stageCall(2));
-        send(frames[0]!);
-      }],
-    ])("closes a proven client that sends %s", async (_, misbehave) => {
+    it.each<[string, (client: ProvenSocket) => Promise<void>, string[]]>([
+      ["a frame not sealed for the connection", async (client) => void client.ws.send(stageCall(2)), []],
+      // None of the good frames behind a bad one may run: a relay could cut out one call (a "stop").
+      [
+        "a frame cut out of the stream, then good ones",
+        async (client) => {
+          // Sealed first and sent in one go, so all three are on their way before the close.
+          const frames: string[] = [];
+          const send = client.ws.send.bind(client.ws);
+          client.ws.send = ((data: string) => void frames.push(data)) as typeof client.ws.send;
+          for (const id of [2, 3, 4]) await client.send(stageCall(id));
+          for (const [at, frame] of frames.entries()) send(at === 0 ? `x${frame}` : frame);
+        },
+        [],
+      ],
+      [
+        "a sealed frame sent again",
+        async (client) => {
+          const frames: string[] = [];
+          const send = client.ws.send.bind(client.ws);
+          client.ws.send = ((data: string) => (frames.push(data), send(data))) as typeof client.ws.send;
+          await client.send(stageCall(2));
+          send(frames[0]!);
+        },
+        ["stage"],
+      ],
+    ])("closes a proven client that sends %s, acting on nothing behind it", async (_, misbehave, ran) => {
       const { server, calls } = await serveCounting();
       try {
+        vi.spyOn(console, "error").mockImplementation(() => {});
         const client = await openClient(server.port);
         const closed = new Promise<number>((resolve) => client.ws.once("close", resolve));
         await misbehave(client);
         expect(await closed).toBe(1008);
-        expect(calls.length).toBeLessThanOrEqual(1);
+        expect(calls).toEqual(ran);
       } finally {
         await server.close();
       }

@@ -124,15 +124,25 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
   const serve = (ws: WebSocket, session: Session) => {
     const incoming = inOrder();
     const reply = (message: ServiceMessage) => sendSealed(ws, session, encodeMessage(message));
+    // Once one frame is refused, none behind it is acted on while the connection closes.
+    let refused = false;
+    const refuse = (code: number, reason: string) => {
+      refused = true;
+      ws.close(code, reason);
+    };
     ws.on("message", async (data, isBinary) => {
-      if (isBinary) return ws.close(UNSUPPORTED_DATA, "text frames only");
+      if (refused) return;
+      if (isBinary) return refuse(UNSUPPORTED_DATA, "text frames only");
       let call;
       try {
         const text = await incoming(() => session.channel.open(data.toString()));
+        if (refused) return;
         call = decodeCallMessage(text);
       } catch (error) {
-        const reason = error instanceof SocketMessageError ? error.message : "a frame that is not sealed for this connection";
-        return ws.close(POLICY_VIOLATION, reason);
+        if (refused) return;
+        if (error instanceof SocketMessageError) return refuse(POLICY_VIOLATION, error.message);
+        refusals.write("tunneld: dropped a connection: a frame that is not sealed for it (a page of another version?)");
+        return refuse(POLICY_VIOLATION, "a frame that is not sealed for this connection");
       }
       try {
         if (call.channel !== CONTROL_CHANNEL) {

@@ -22,6 +22,7 @@ const ORIGIN = "http://127.0.0.1:5173";
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  vi.restoreAllMocks();
 });
 
 /** The real socket server in front of a scripted service. */
@@ -189,6 +190,27 @@ describe("WebSocket transport to tunneld", () => {
     const { transport, stages } = connect({ port: (silent.address() as AddressInfo).port }, TOKEN, ORIGIN, 100);
     expect(await invokeCode(transport, "start")).toBe("SERVICE_UNAVAILABLE");
     expect(stages).toEqual([STAGE_SERVICE_UNAVAILABLE]);
+  });
+
+  // A service of another version: the same handshake, frames the page cannot open.
+  it("backs off from a service whose frames do not open, and says why once", async () => {
+    const other = new WebSocketServer({ host: "127.0.0.1", port: 0, handleProtocols: () => "tunneld" });
+    cleanups.push(() => new Promise((resolve) => other.close(resolve)));
+    await new Promise((resolve) => other.once("listening", resolve));
+    other.on("connection", async (ws, request) => {
+      const appNonce = nonceFromProtocols(String(request.headers["sec-websocket-protocol"]).split(",").map((p) => p.trim()))!;
+      const serviceNonce = newNonce();
+      ws.send(JSON.stringify({ type: "hello", nonce: serviceNonce, proof: await handshakeProof(TOKEN, "service", appNonce, serviceNonce) }));
+      ws.once("message", () => ws.send(JSON.stringify({ type: "event", channel: STAGE_CHANNEL, event: "connected" })));
+    });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { stages, sockets } = connect({ port: (other.address() as AddressInfo).port });
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    // Waits of 50, 100, then 200 ms: a handful of attempts, not one every 50 ms.
+    expect(sockets.length).toBeLessThanOrEqual(9);
+    expect(stages).toEqual([STAGE_SERVICE_UNAVAILABLE]);
+    expect(console.error).toHaveBeenCalledOnce();
+    expect(vi.mocked(console.error).mock.calls[0]![0]).toContain("do not open");
   });
 
   it("says once that the service cannot be reached when it never could be", async () => {

@@ -55,6 +55,7 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
   // The stage channel has been told the service cannot be reached, and nothing since.
   let saidUnavailable = false;
   let warnedOfImpostor = false;
+  let warnedOfUnreadFrames = false;
   let nextId = 1;
   let delay = firstDelay;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -136,8 +137,6 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
     const helloOverdue = setTimeout(() => current.close(), options.helloTimeLimitMs ?? HELLO_TIME_LIMIT_MS);
     const becomeReady = (channel: SealedChannel) => {
       session = { channel, outgoing: inOrder() };
-      saidUnavailable = false;
-      delay = firstDelay;
       settleWaiting(true);
       // Read as an asked-for stage is: no stage, or an empty one, is down.
       send(CONTROL_CHANNEL, "stage").then(
@@ -175,7 +174,22 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
       if (sealed !== undefined && socket === current) {
         // A frame that does not open as the service's next one is not the service's: the
         // connection is no longer to be trusted.
-        void incoming(() => sealed.channel.open(String(event.data))).then(onMessage, () => current.close());
+        void incoming(() => sealed.channel.open(String(event.data))).then(
+          (text) => {
+            // The service is back for real once a frame of it has opened: only then is the next
+            // drop news, and the next attempt soon.
+            saidUnavailable = false;
+            delay = firstDelay;
+            onMessage(text);
+          },
+          () => {
+            if (!warnedOfUnreadFrames) {
+              warnedOfUnreadFrames = true;
+              console.error(`tunnel service: frames from ${options.url} do not open; is it the same version as this page?`);
+            }
+            current.close();
+          },
+        );
         return;
       }
       // Anything else before the proofs are through is not the service's to say.

@@ -40,6 +40,13 @@ describe("sealed frames", () => {
     await expect(tamper(await pair())).rejects.toThrow();
   });
 
+  it("do not open behind one that did not", async () => {
+    const { app, service } = await pair();
+    const [cut, next] = [await app.seal("stop"), await app.seal("start")];
+    await expect(service.open(`${cut[0] === "A" ? "B" : "A"}${cut.slice(1)}`)).rejects.toThrow();
+    await expect(service.open(next)).rejects.toThrow();
+  });
+
   it("do not open with another token", async () => {
     const { app, service } = await pair(`${TOKEN}x`);
     await expect(service.open(await app.seal("a"))).rejects.toThrow();

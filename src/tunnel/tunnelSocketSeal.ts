@@ -7,7 +7,7 @@ import type { HandshakeRole } from "./tunnelSocketHandshake";
 /** One side's keys for one connection; frames must be sealed, and opened, in the order they travel. */
 export interface SealedChannel {
   seal(text: string): Promise<string>;
-  /** Fails for a frame not sealed by the other side as its next one. */
+  /** Fails for a frame not sealed by the other side as its next one, and for every frame after it. */
   open(frame: string): Promise<string>;
 }
 
@@ -62,6 +62,9 @@ export async function sealedChannel(token: string, role: HandshakeRole, appNonce
   ]);
   let sent = 0;
   let received = 0;
+  // A frame that did not open leaves the ones behind it unread: one cut out of the stream (a
+  // "stop", say) would otherwise let the calls after it run.
+  let broken = false;
   const encoder = new TextEncoder();
   const decoder = new TextDecoder("utf-8", { fatal: true });
   return {
@@ -71,8 +74,13 @@ export async function sealedChannel(token: string, role: HandshakeRole, appNonce
     },
     async open(frame) {
       const iv = ivOf(received++);
-      const opened = await crypto.subtle.decrypt({ name: "AES-GCM", iv }, receiving, fromBase64url(frame));
-      return decoder.decode(opened);
+      if (broken) throw new Error("an earlier frame did not open");
+      try {
+        return decoder.decode(await crypto.subtle.decrypt({ name: "AES-GCM", iv }, receiving, fromBase64url(frame)));
+      } catch (error) {
+        broken = true;
+        throw error;
+      }
     },
   };
 }
