@@ -37,6 +37,12 @@ describe("the root read through the phone's own HTTP", () => {
   it.each([
     ["a refusal by the rules", reply(401, "application/json", '{"error": "Permission denied"}'), "database answered 401: Permission denied", 10_000],
     ["text that is not JSON", reply(200, "text/plain", '{"a":'), "database answered with text that is not JSON", 10_000],
+    [
+      "a redirect elsewhere",
+      (response: ServerResponse) => response.writeHead(302, { Location: "https://elsewhere.example/.json" }).end(),
+      "database answered with a redirect to https://elsewhere.example, which is not followed",
+      10_000,
+    ],
     ["no answer", () => undefined, "database did not answer in time", 60],
   ])("fails on %s", async (_, handler, message, timeLimitMs) => {
     answer = handler;

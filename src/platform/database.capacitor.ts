@@ -1,6 +1,10 @@
 import { CapacitorHttp } from "@capacitor/core";
 import { DatabaseReadError, ROOT_READ_TIME_LIMIT_MS, type Database } from "./database";
-import { decodedRootReply, decodeRootReply, type RestReadOptions } from "./database.rest";
+import { decodedRootReply, decodeRootReply, redirectRefusal, type RestReadOptions } from "./database.rest";
+
+/** The redirect's target, under whichever case the phone's HTTP stack gives the header's name. */
+const locationOf = (headers: Record<string, string> | undefined) =>
+  Object.entries(headers ?? {}).find(([name]) => name.toLowerCase() === "location")?.[1] ?? "";
 
 /**
  * The whole read may take this many of the limit on silence: 5 minutes, so a large catalogue on a
@@ -39,6 +43,9 @@ export function nativeHttpDatabase(readUrl: string, options: RestReadOptions = {
       responseType: "text",
       connectTimeout: timeLimitMs,
       readTimeout: timeLimitMs,
+      // As in the browser, no redirect is followed (the plugin's web side, for tests, by fetch's own).
+      disableRedirects: true,
+      webFetchExtra: { redirect: "manual" },
     }).catch((error: unknown) => {
       throw new DatabaseReadError("database could not be reached", { cause: error });
     });
@@ -46,7 +53,8 @@ export function nativeHttpDatabase(readUrl: string, options: RestReadOptions = {
       const response = await Promise.race([request, overdue]);
       // The plugin hands JSON replies over already decoded, whatever response type was asked for;
       // taken as they come, a large catalogue is not encoded and decoded once more on the page.
-      const { status, data } = response;
+      const { status, data, headers } = response;
+      if (status >= 300 && status < 400) throw new DatabaseReadError(redirectRefusal(readUrl, locationOf(headers)));
       return typeof data === "string" ? decodeRootReply(status, data) : decodedRootReply(status, data ?? null);
     } finally {
       clearTimeout(timer);

@@ -80,7 +80,7 @@ export function restDatabase(readUrl: string, options: RestReadOptions = {}): Da
 }
 
 /** Why a redirect is not followed, naming where it leads where that can be read (never its query). */
-function redirectRefusal(readUrl: string, location: string): string {
+export function redirectRefusal(readUrl: string, location: string): string {
   let origin = "";
   try {
     origin = location ? ` to ${new URL(location, readUrl).origin}` : "";
