@@ -132,6 +132,20 @@ describe("the service's socket server", () => {
       }
     });
 
+    it("drops a client that does not answer its hello in time", async () => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const server = await startSocketServer({ port: 0, token: TOKEN, allowedOrigins: new Set([ORIGIN]), call: async () => null, handshakeTimeLimitMs: 100 });
+      try {
+        const ws = new WebSocket(`ws://127.0.0.1:${server.port}`, ["tunneld", nonceProtocol(newNonce())], { origin: ORIGIN });
+        const closed = new Promise((resolve) => ws.once("close", resolve));
+        await new Promise((resolve) => ws.once("message", resolve)); // its hello, left unanswered
+        await closed;
+        await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith(expect.stringContaining("left without proving")));
+      } finally {
+        await server.close();
+      }
+    });
+
     it("sends events, sealed, to proven clients only", async () => {
       const { server } = await serveCounting();
       try {

@@ -22,6 +22,8 @@ export interface SocketServerOptions {
   token: string;
   allowedOrigins: ReadonlySet<string>;
   call(method: string, args: CodecValue | undefined): Promise<CodecValue>;
+  /** How long a client has to answer the service's hello with its proof. */
+  handshakeTimeLimitMs?: number;
 }
 
 export interface SocketServer {
@@ -37,7 +39,6 @@ const UNSUPPORTED_DATA = 1003;
 const STOP_READING_BYTES = 1 << 20;
 const DROP_BYTES = 8 << 20;
 const REFUSALS_LOGGED_EVERY_MS = 60_000;
-/** How long an app has to answer the service's hello with its proof. */
 const HANDSHAKE_TIME_LIMIT_MS = 10_000;
 
 export async function startSocketServer(options: SocketServerOptions): Promise<SocketServer> {
@@ -88,7 +89,7 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
       sealedChannel(options.token, "service", appNonce, serviceNonce),
     ]);
     let answered = false;
-    const giveUp = setTimeout(() => ws.terminate(), HANDSHAKE_TIME_LIMIT_MS);
+    const giveUp = setTimeout(() => ws.terminate(), options.handshakeTimeLimitMs ?? HANDSHAKE_TIME_LIMIT_MS);
     ws.once("close", () => {
       clearTimeout(giveUp);
       // A page whose token is not the service's leaves after the hello, without a word.
