@@ -13,8 +13,9 @@ import {
   encodeMessage,
 } from "../src/tunnel/tunnelSocketMessages";
 import { handshakeProof, newNonce, proofOfAppMessage, proofsMatch } from "../src/tunnel/tunnelSocketHandshake";
-import { inOrder, sealedChannel, sealedFrameBytes, type SealedChannel } from "../src/tunnel/tunnelSocketSeal";
+import { sealedFrameBytes } from "../src/tunnel/tunnelSocketSeal";
 import { checkAccess } from "./accessCheck";
+import { sealedChannelSync, type SealedChannelSync } from "./sealedChannelSync";
 import { throttledLog } from "./throttledLog";
 
 export interface SocketServerOptions {
@@ -71,22 +72,17 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
     sockets.handleUpgrade(request, socket, head, (ws) => void greet(ws, appNonce));
   });
 
-  /** A proven client's sealed channel and the order its frames go out in. */
-  interface Session {
-    readonly channel: SealedChannel;
-    readonly outgoing: ReturnType<typeof inOrder>;
-  }
-  // Clients that have shown they hold the token: only they are read and sent events.
-  const sessions = new WeakMap<WebSocket, Session>();
+  // The sealed channels of clients that have shown they hold the token: only they are read and
+  // sent events.
+  const sessions = new WeakMap<WebSocket, SealedChannelSync>();
 
   /** Sends the hello with the service's proof, then waits for the app's before serving it. */
   const greet = async (ws: WebSocket, appNonce: string) => {
     ws.on("error", () => ws.terminate());
     const serviceNonce = newNonce();
-    const [serviceProof, appProof, channel] = await Promise.all([
+    const [serviceProof, appProof] = await Promise.all([
       handshakeProof(options.token, "service", appNonce, serviceNonce),
       handshakeProof(options.token, "app", appNonce, serviceNonce),
-      sealedChannel(options.token, "service", appNonce, serviceNonce),
     ]);
     let answered = false;
     const giveUp = setTimeout(() => ws.terminate(), options.handshakeTimeLimitMs ?? HANDSHAKE_TIME_LIMIT_MS);
@@ -102,9 +98,9 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
         refusals.write("tunneld: refused a connection: token missing or wrong");
         return ws.close(POLICY_VIOLATION, "token missing or wrong");
       }
-      const session = { channel, outgoing: inOrder() };
-      sessions.set(ws, session);
-      serve(ws, session);
+      const channel = sealedChannelSync(options.token, "service", appNonce, serviceNonce);
+      sessions.set(ws, channel);
+      serve(ws, channel);
     });
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ type: "hello", nonce: serviceNonce, proof: serviceProof }));
   };
@@ -116,15 +112,12 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
     if (ws.bufferedAmount > DROP_BYTES) ws.terminate();
     else if (ws.bufferedAmount > STOP_READING_BYTES) ws.pause();
   };
-  const sendSealed = (ws: WebSocket, { channel, outgoing }: Session, text: string) =>
-    void outgoing(async () => {
-      const frame = await channel.seal(text);
-      if (ws.readyState === ws.OPEN) send(ws, frame);
-    });
+  const sendSealed = (ws: WebSocket, channel: SealedChannelSync, text: string) => send(ws, channel.seal(text));
 
-  const serve = (ws: WebSocket, session: Session) => {
-    const incoming = inOrder();
-    const reply = (message: ServiceMessage) => sendSealed(ws, session, encodeMessage(message));
+  const serve = (ws: WebSocket, channel: SealedChannelSync) => {
+    const reply = (message: ServiceMessage) => {
+      if (ws.readyState === ws.OPEN) sendSealed(ws, channel, encodeMessage(message));
+    };
     // Once one frame is refused, none behind it is acted on while the connection closes.
     let refused = false;
     const refuse = (code: number, reason: string) => {
@@ -136,11 +129,8 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
       if (isBinary) return refuse(UNSUPPORTED_DATA, "text frames only");
       let call;
       try {
-        const text = await incoming(() => session.channel.open(data.toString()));
-        if (refused) return;
-        call = decodeCallMessage(text);
+        call = decodeCallMessage(channel.open(data.toString()));
       } catch (error) {
-        if (refused) return;
         if (error instanceof SocketMessageError) return refuse(POLICY_VIOLATION, error.message);
         refusals.write("tunneld: dropped a connection: a frame that is not sealed for it (a page of another version?)");
         return refuse(POLICY_VIOLATION, "a frame that is not sealed for this connection");
@@ -176,8 +166,8 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
     broadcast(channel, event) {
       const text = encodeMessage({ type: "event", channel, event });
       for (const ws of sockets.clients) {
-        const session = sessions.get(ws);
-        if (ws.readyState === ws.OPEN && session !== undefined) sendSealed(ws, session, text);
+        const channel = sessions.get(ws);
+        if (ws.readyState === ws.OPEN && channel !== undefined) sendSealed(ws, channel, text);
       }
     },
     close: () =>

@@ -12,17 +12,22 @@ export interface SealedChannel {
 }
 
 const IV_BYTES = 12;
+/** AES-GCM's tag, at the sealed frame's end. */
+export const TAG_BYTES = 16;
+
+/**
+ * What a direction's AES-256-GCM key is derived from, by HKDF-SHA256 with the token as its
+ * secret: both nonces as the salt, and the sending side named.
+ */
+export function keyDerivation(appNonce: string, serviceNonce: string, from: HandshakeRole): { salt: Uint8Array<ArrayBuffer>; info: Uint8Array<ArrayBuffer> } {
+  const encoder = new TextEncoder();
+  return { salt: encoder.encode(`${appNonce}\n${serviceNonce}`), info: encoder.encode(`tunneld frames from the ${from}`) };
+}
 
 async function directionKey(token: string, appNonce: string, serviceNonce: string, from: HandshakeRole): Promise<CryptoKey> {
-  const encoder = new TextEncoder();
-  const secret = await crypto.subtle.importKey("raw", encoder.encode(token), "HKDF", false, ["deriveKey"]);
+  const secret = await crypto.subtle.importKey("raw", new TextEncoder().encode(token), "HKDF", false, ["deriveKey"]);
   return crypto.subtle.deriveKey(
-    {
-      name: "HKDF",
-      hash: "SHA-256",
-      salt: encoder.encode(`${appNonce}\n${serviceNonce}`),
-      info: encoder.encode(`tunneld frames from the ${from}`),
-    },
+    { name: "HKDF", hash: "SHA-256", ...keyDerivation(appNonce, serviceNonce, from) },
     secret,
     { name: "AES-GCM", length: 256 },
     false,
@@ -31,7 +36,7 @@ async function directionKey(token: string, appNonce: string, serviceNonce: strin
 }
 
 /** A frame's number as its nonce: each is used once, and a frame opens only as the one expected. */
-function ivOf(count: number): Uint8Array<ArrayBuffer> {
+export function ivOf(count: number): Uint8Array<ArrayBuffer> {
   const iv = new Uint8Array(IV_BYTES);
   new DataView(iv.buffer).setBigUint64(IV_BYTES - 8, BigInt(count));
   return iv;
@@ -52,7 +57,7 @@ function fromBase64url(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /** The largest sealed frame a text of `bytes` bytes becomes. */
-export const sealedFrameBytes = (bytes: number) => Math.ceil(((bytes + 16) * 4) / 3);
+export const sealedFrameBytes = (bytes: number) => Math.ceil(((bytes + TAG_BYTES) * 4) / 3);
 
 export async function sealedChannel(token: string, role: HandshakeRole, appNonce: string, serviceNonce: string): Promise<SealedChannel> {
   const other: HandshakeRole = role === "app" ? "service" : "app";

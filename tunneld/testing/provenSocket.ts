@@ -4,11 +4,11 @@
 import WebSocket from "ws";
 import { decodeServiceHello, handshakeProof, newNonce, nonceProtocol } from "../../src/tunnel/tunnelSocketHandshake";
 import { SERVICE_PROTOCOL } from "../../src/tunnel/tunnelSocketMessages";
-import { inOrder, sealedChannel } from "../../src/tunnel/tunnelSocketSeal";
+import { sealedChannelSync } from "../sealedChannelSync";
 
 export interface ProvenSocket {
   readonly ws: WebSocket;
-  /** Seals a frame and sends it, after every frame sent before it. */
+  /** Seals a frame and sends it. */
   send(text: string): Promise<void>;
   /** Hears every frame from the service, opened and decoded, in the order they came. */
   onMessage(listener: (message: unknown) => void): void;
@@ -27,23 +27,20 @@ export async function openProvenSocket(url: string, token: string, origin: strin
   });
   const serviceNonce = decodeServiceHello(hello)?.nonce;
   if (serviceNonce === undefined) throw new Error(`not a hello: ${hello}`);
-  const channel = await sealedChannel(token, "app", appNonce, serviceNonce);
+  // Sealed at once, as the service does, so a flood of frames goes out as fast as it is asked for.
+  const channel = sealedChannelSync(token, "app", appNonce, serviceNonce);
   ws.send(JSON.stringify({ type: "proof", proof: await handshakeProof(token, "app", appNonce, serviceNonce) }));
-  const outgoing = inOrder();
-  const incoming = inOrder();
   const listeners: Array<(message: unknown) => void> = [];
   let waiting: Array<(message: unknown) => void> = [];
   ws.on("message", (data) => {
-    void incoming(() => channel.open(String(data))).then((text) => {
-      const message: unknown = JSON.parse(text);
-      const woken = waiting;
-      waiting = [];
-      for (const listener of [...listeners, ...woken]) listener(message);
-    });
+    const message: unknown = JSON.parse(channel.open(String(data)));
+    const woken = waiting;
+    waiting = [];
+    for (const listener of [...listeners, ...woken]) listener(message);
   });
   return {
     ws,
-    send: (text) => outgoing(async () => ws.send(await channel.seal(text))),
+    send: async (text) => ws.send(channel.seal(text)),
     onMessage: (listener) => void listeners.push(listener),
     next: () => new Promise((resolve) => waiting.push(resolve)),
   };
