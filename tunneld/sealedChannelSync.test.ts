@@ -19,6 +19,7 @@ describe("the service's sealed frames", () => {
   it.each([
     ["changed", (frame: string) => `${frame[0] === "A" ? "B" : "A"}${frame.slice(1)}`],
     ["padded with what is not base64url", (frame: string) => `${frame}==`],
+    ["with a character more than base64url holds", (frame: string) => `${frame}${frame.length % 4 === 0 ? "A" : frame.length % 4 === 2 ? "AAA" : "AA"}`],
     ["cut short of its tag", () => "AAAA"],
   ])("do not open %s, nor any frame behind it", async (_, tamper) => {
     const [appNonce, serviceNonce] = [newNonce(), newNonce()];

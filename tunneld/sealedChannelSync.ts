@@ -36,8 +36,9 @@ export function sealedChannelSync(token: string, role: HandshakeRole, appNonce: 
       const iv = ivOf(received++);
       if (broken) throw new Error("an earlier frame did not open");
       try {
-        // Node's decoder skips what is not base64url; a sealed frame holds nothing else.
-        if (!BASE64URL.test(frame)) throw new Error("a sealed frame is base64url text");
+        // Node's decoder skips what is not base64url and a lone last character, which the page's
+        // refuses: a sealed frame holds neither.
+        if (!BASE64URL.test(frame) || frame.length % 4 === 1) throw new Error("a sealed frame is base64url text");
         const bytes = Buffer.from(frame, "base64url");
         if (bytes.length < TAG_BYTES) throw new Error("a sealed frame holds its tag");
         const decipher = createDecipheriv("aes-256-gcm", receiving, iv);

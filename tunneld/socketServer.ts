@@ -132,7 +132,7 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
         call = decodeCallMessage(channel.open(data.toString()));
       } catch (error) {
         if (error instanceof SocketMessageError) return refuse(POLICY_VIOLATION, error.message);
-        refusals.write("tunneld: dropped a connection: a frame that is not sealed for it (a page of another version?)");
+        refusals.write("tunneld: dropped a connection: a frame that is not sealed for it (a page of another version, or something between the two changing frames)");
         return refuse(POLICY_VIOLATION, "a frame that is not sealed for this connection");
       }
       try {

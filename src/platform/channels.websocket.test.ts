@@ -121,6 +121,19 @@ describe("WebSocket transport to tunneld", () => {
     expect(await invokeCode(transport, "stop")).toBe("replied");
   });
 
+  // The service's last stages are often on their way as it goes (it takes the tunnel down, then
+  // closes): opened after the drop was said, they would bring back a stage of a service gone.
+  it("believes no frame of a connection once its drop has been said", async () => {
+    const { server } = await serve(0, "connected");
+    const { stages } = connect(server);
+    await waitFor("the first stage", () => stages.includes("connected"));
+    for (let i = 0; i < 50; i++) server.broadcast(STAGE_CHANNEL, "exiting");
+    await server.close();
+    await waitFor("the drop", () => stages.includes(STAGE_SERVICE_UNAVAILABLE));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(stages.slice(stages.indexOf(STAGE_SERVICE_UNAVAILABLE) + 1)).toEqual([]);
+  });
+
   it("says nothing of a drop when the app closed the connection itself", async () => {
     const { server } = await serve(0, "connected");
     const { transport, stages, sockets } = connect(server);

@@ -176,6 +176,8 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
         // connection is no longer to be trusted.
         void incoming(() => sealed.channel.open(String(event.data))).then(
           (text) => {
+            // A frame of a connection that has closed meanwhile is old news: the drop has been said.
+            if (socket !== current) return;
             // The service is back for real once a frame of it has opened: only then is the next
             // drop news, and the next attempt soon.
             saidUnavailable = false;
@@ -183,9 +185,12 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
             onMessage(text);
           },
           () => {
+            if (socket !== current) return;
             if (!warnedOfUnreadFrames) {
               warnedOfUnreadFrames = true;
-              console.error(`tunnel service: frames from ${options.url} do not open; is it the same version as this page?`);
+              console.error(
+                `tunnel service: frames from ${options.url} do not open: a service of another version than this page, or something between the two changing them`,
+              );
             }
             current.close();
           },
