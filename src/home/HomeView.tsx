@@ -70,7 +70,10 @@ export function HomeView() {
         ads: models.ads,
         dialogs,
         translate,
-        disconnectContent: () => <DisconnectQuestion ads={models.ads} question={translate("disconnect_question")} />,
+        disconnectContent: () => ({
+          content: <DisconnectQuestion ads={models.ads} question={translate("disconnect_question")} />,
+          describedBy: DISCONNECT_QUESTION_ID,
+        }),
         openServerSheet,
         // An offer whose code cannot be fetched is no offer: nothing to tell the user.
         scheduleRating: () =>
@@ -171,12 +174,16 @@ function Figure({ title, value, testId }: { title: string; value: string; testId
   );
 }
 
+const DISCONNECT_QUESTION_ID = "disconnect-question";
+
 /** The disconnect dialog's content: the medium-rectangle banner over the question. */
 function DisconnectQuestion({ ads, question }: { ads: AdsModel; question: string }) {
   return (
     <div className="home__disconnect">
       <div className="home__dialog-banner">{bannerOrNothing(ads, { width: 300, height: 250, name: "MEDIUM_RECTANGLE" }, ads.units.dialogBanner)}</div>
-      <p className="home__disconnect-question">{question}</p>
+      <p id={DISCONNECT_QUESTION_ID} className="home__disconnect-question">
+        {question}
+      </p>
     </div>
   );
 }

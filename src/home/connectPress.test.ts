@@ -27,7 +27,7 @@ function setUp({ stage, server, catalogue = null }: { stage?: string; server?: S
     ads: ads as unknown as AdsModel,
     dialogs,
     translate: (key) => `[${key}]`,
-    disconnectContent: () => "question",
+    disconnectContent: () => ({ content: "question", describedBy: "question" }),
     openServerSheet: vi.fn(),
     scheduleRating: vi.fn(),
   };

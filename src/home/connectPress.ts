@@ -13,8 +13,8 @@ export interface ConnectPress {
   readonly ads: AdsModel;
   readonly dialogs: Dialogs;
   readonly translate: (key: string) => string;
-  /** The disconnect question with the dialog banner above it. */
-  readonly disconnectContent: () => ReactNode;
+  /** The disconnect question with the dialog banner above it, and the id of the question itself. */
+  readonly disconnectContent: () => { readonly content: ReactNode; readonly describedBy: string };
   readonly openServerSheet: () => void;
   /** Schedules the rating step; it runs 5 seconds later. */
   readonly scheduleRating: () => void;
@@ -53,7 +53,8 @@ async function confirmDisconnect(press: ConnectPress): Promise<void> {
   const { translate } = press;
   const answer = await press.dialogs.alert({
     title: `${translate("disconnect")}?`,
-    content: press.disconnectContent(),
+    // Read out as the question alone, not with the banner's box above it.
+    ...press.disconnectContent(),
     actions: [
       { label: translate("disconnect"), value: true },
       { label: translate("cancel"), value: false },

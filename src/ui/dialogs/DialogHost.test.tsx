@@ -35,6 +35,18 @@ describe("DialogHost", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
+  it("is described by the part of its content it names, as the disconnect question beside its banner", () => {
+    const dialogs = setUp();
+    const content = (
+      <div>
+        <div aria-label="Test ad">Test ad 300 × 250</div>
+        <p id="the-question">Disconnect now?</p>
+      </div>
+    );
+    act(() => void dialogs.alert({ title: "Disconnect?", content, describedBy: "the-question", actions: [], dismissible: true }));
+    expect(screen.getByRole("dialog", { name: "Disconnect?", description: "Disconnect now?" })).toBe(frame());
+  });
+
   it.each([
     { how: "a tap outside", act: () => fireEvent.click(frame()) },
     { how: "Escape", act: () => fireEvent.keyDown(frame(), { key: "Escape" }) },

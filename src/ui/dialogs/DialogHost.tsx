@@ -35,7 +35,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
       className="dialog dialog--alert"
       onDismiss={options.dismissible ? () => close() : undefined}
       labelledBy={titleId}
-      describedBy={contentId}
+      describedBy={options.describedBy ?? contentId}
     >
       <h2 id={titleId} className="dialog__title">
         {options.title}

@@ -17,6 +17,8 @@ export interface AlertOptions<T> {
   readonly message?: string;
   /** Shown in place of the message, stretched to the dialog's width. */
   readonly content?: ReactNode;
+  /** The id of the part of `content` that says what the dialog asks; the whole content unless told. */
+  readonly describedBy?: string;
   readonly actions: readonly DialogAction<T>[];
   /** A tap outside, Escape or the back action closes it, yielding nothing. */
   readonly dismissible: boolean;
