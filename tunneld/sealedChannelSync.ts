@@ -3,10 +3,9 @@
 // loop, and a client that floods the service holds another's call back by about one call (with
 // WebCrypto's promises, a flood's frames were all read first and their calls queued ahead).
 import { createCipheriv, createDecipheriv, hkdfSync } from "node:crypto";
+import { isBase64url } from "../src/tunnel/base64url";
 import type { HandshakeRole } from "../src/tunnel/tunnelSocketHandshake";
 import { TAG_BYTES, ivOf, keyDerivation } from "../src/tunnel/tunnelSocketSeal";
-
-const BASE64URL = /^[A-Za-z0-9_-]*$/;
 
 /** As `SealedChannel`, each frame sealed and opened when asked. */
 export interface SealedChannelSync {
@@ -36,9 +35,8 @@ export function sealedChannelSync(token: string, role: HandshakeRole, appNonce: 
       const iv = ivOf(received++);
       if (broken) throw new Error("an earlier frame did not open");
       try {
-        // Node's decoder skips what is not base64url and a lone last character, which the page's
-        // refuses: a sealed frame holds neither.
-        if (!BASE64URL.test(frame) || frame.length % 4 === 1) throw new Error("a sealed frame is base64url text");
+        // Node's decoder skips what it cannot read; the page's refuses it, and so does this side.
+        if (!isBase64url(frame)) throw new Error("a sealed frame is base64url text");
         const bytes = Buffer.from(frame, "base64url");
         if (bytes.length < TAG_BYTES) throw new Error("a sealed frame holds its tag");
         const decipher = createDecipheriv("aes-256-gcm", receiving, iv);

@@ -12,7 +12,7 @@ import {
   decodeCallMessage,
   encodeMessage,
 } from "../src/tunnel/tunnelSocketMessages";
-import { handshakeProof, newNonce, proofOfAppMessage, proofsMatch } from "../src/tunnel/tunnelSocketHandshake";
+import { encodeServiceHello, handshakeProof, newNonce, proofOfAppMessage, proofsMatch } from "../src/tunnel/tunnelSocketHandshake";
 import { sealedFrameBytes } from "../src/tunnel/tunnelSocketSeal";
 import { checkAccess } from "./accessCheck";
 import { sealedChannelSync, type SealedChannelSync } from "./sealedChannelSync";
@@ -102,7 +102,7 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
       sessions.set(ws, channel);
       serve(ws, channel);
     });
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ type: "hello", nonce: serviceNonce, proof: serviceProof }));
+    if (ws.readyState === ws.OPEN) ws.send(encodeServiceHello(serviceNonce, serviceProof));
   };
 
   const send = (ws: WebSocket, text: string) => {

@@ -3,7 +3,7 @@
 // the stage listeners, so the app's view catches up with whatever happened meanwhile.
 import type { CodecValue, EventChannelName } from "../tunnel/tunnelProtocol";
 import { CONTROL_CHANNEL, ChannelError, STAGE_CHANNEL } from "../tunnel/tunnelProtocol";
-import { decodeServiceHello, handshakeProof, newNonce, nonceProtocol, proofsMatch } from "../tunnel/tunnelSocketHandshake";
+import { decodeServiceHello, encodeAppProof, handshakeProof, newNonce, nonceProtocol, proofsMatch } from "../tunnel/tunnelSocketHandshake";
 import { inOrder, sealedChannel, type SealedChannel } from "../tunnel/tunnelSocketSeal";
 import { MAX_MESSAGE_BYTES, SERVICE_PROTOCOL, SocketMessageError, decodeServiceMessage, encodeMessage } from "../tunnel/tunnelSocketMessages";
 import type { ChannelTransport } from "./channels";
@@ -165,7 +165,7 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
         sealedChannel(options.token, "app", appNonce, hello.nonce),
       ]);
       if (socket !== current || current.readyState !== OPEN) return;
-      current.send(JSON.stringify({ type: "proof", proof }));
+      current.send(encodeAppProof(proof));
       becomeReady(channel);
     };
     const incoming = inOrder();

@@ -51,7 +51,6 @@ export function restDatabase(readUrl: string, options: RestReadOptions = {}): Da
       };
       let status: number;
       let body: string;
-      let redirectedTo: string | undefined;
       try {
         heard();
         // Whoever can change the catalogue decides where the user's traffic goes: a redirect,
@@ -60,14 +59,13 @@ export function restDatabase(readUrl: string, options: RestReadOptions = {}): Da
         const response = await fetch(readUrl, { signal: silenced.signal, headers: { Accept: "application/json" }, redirect: "manual" });
         heard();
         if (response.type === "opaqueredirect" || (response.status >= 300 && response.status < 400)) {
-          redirectedTo = response.headers.get("location") ?? "";
           await response.body?.cancel();
-          throw new DatabaseReadError(redirectRefusal(readUrl, redirectedTo));
+          throw new DatabaseReadError(redirectRefusal(readUrl, response.headers.get("location") ?? ""));
         }
         status = response.status;
         body = await bodyText(response, heard);
       } catch (error) {
-        if (redirectedTo !== undefined) throw error;
+        if (error instanceof DatabaseReadError) throw error;
         throw new DatabaseReadError(silenced.signal.aborted ? "database did not answer in time" : "database could not be reached", {
           cause: error,
         });

@@ -6,6 +6,8 @@
 // its own and its proof over both; the app checks that proof before it sends anything, then sends
 // its own, different one; the service reads no call and sends no event before that proof.
 
+import { toBase64url } from "./base64url";
+
 const NONCE_PROTOCOL_PREFIX = "tunneld-nonce.";
 /** 32 random bytes, base64url: characters a subprotocol name may hold. */
 const NONCE_SHAPE = /^[A-Za-z0-9_-]{43}$/;
@@ -25,10 +27,8 @@ export interface AppProof {
   readonly proof: string;
 }
 
-const base64url = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes)).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
-
 export function newNonce(): string {
-  return base64url(crypto.getRandomValues(new Uint8Array(32)));
+  return toBase64url(crypto.getRandomValues(new Uint8Array(32)));
 }
 
 export function nonceProtocol(nonce: string): string {
@@ -50,7 +50,7 @@ export async function handshakeProof(token: string, role: HandshakeRole, appNonc
   const encoder = new TextEncoder();
   const key = await crypto.subtle.importKey("raw", encoder.encode(token), { name: "HMAC", hash: "SHA-256" }, false, ["sign"]);
   const signed = await crypto.subtle.sign("HMAC", key, encoder.encode(`tunneld ${role}\n${appNonce}\n${serviceNonce}`));
-  return base64url(new Uint8Array(signed));
+  return toBase64url(new Uint8Array(signed));
 }
 
 /** Compares in constant time, so how long a refusal takes tells nothing of how close a guess was. */
@@ -68,6 +68,14 @@ function objectOf(text: string): Record<string, unknown> | undefined {
   } catch {
     return undefined;
   }
+}
+
+export function encodeServiceHello(nonce: string, proof: string): string {
+  return JSON.stringify({ type: "hello", nonce, proof } satisfies ServiceHello);
+}
+
+export function encodeAppProof(proof: string): string {
+  return JSON.stringify({ type: "proof", proof } satisfies AppProof);
 }
 
 /** The service's hello, or undefined for any other text. */

@@ -2,6 +2,7 @@
 // program between the page and the service (one that held the port while tunneld was down, and
 // relays the handshake once it is back) can neither read a call's credentials nor forge, replay
 // or reorder a frame: it can only pass frames on unread, or drop them.
+import { fromBase64url, toBase64url } from "./base64url";
 import type { HandshakeRole } from "./tunnelSocketHandshake";
 
 /** One side's keys for one connection; frames must be sealed, and opened, in the order they travel. */
@@ -40,20 +41,6 @@ export function ivOf(count: number): Uint8Array<ArrayBuffer> {
   const iv = new Uint8Array(IV_BYTES);
   new DataView(iv.buffer).setBigUint64(IV_BYTES - 8, BigInt(count));
   return iv;
-}
-
-const toBase64url = (bytes: Uint8Array) => {
-  let binary = "";
-  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
-};
-
-function fromBase64url(text: string): Uint8Array<ArrayBuffer> {
-  if (!/^[A-Za-z0-9_-]*$/.test(text)) throw new Error("a sealed frame is base64url text");
-  const binary = atob(text.replace(/-/g, "+").replace(/_/g, "/"));
-  const bytes = new Uint8Array(binary.length);
-  for (let at = 0; at < binary.length; at++) bytes[at] = binary.charCodeAt(at);
-  return bytes;
 }
 
 /** The largest sealed frame a text of `bytes` bytes becomes. */

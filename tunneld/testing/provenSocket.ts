@@ -2,7 +2,7 @@
 // does the app's side of the handshake (or, given another token, fails it as an impostor would)
 // and seals and opens the frames after it.
 import WebSocket from "ws";
-import { decodeServiceHello, handshakeProof, newNonce, nonceProtocol } from "../../src/tunnel/tunnelSocketHandshake";
+import { decodeServiceHello, encodeAppProof, handshakeProof, newNonce, nonceProtocol } from "../../src/tunnel/tunnelSocketHandshake";
 import { SERVICE_PROTOCOL } from "../../src/tunnel/tunnelSocketMessages";
 import { sealedChannelSync } from "../sealedChannelSync";
 
@@ -29,7 +29,7 @@ export async function openProvenSocket(url: string, token: string, origin: strin
   if (serviceNonce === undefined) throw new Error(`not a hello: ${hello}`);
   // Sealed at once, as the service does, so a flood of frames goes out as fast as it is asked for.
   const channel = sealedChannelSync(token, "app", appNonce, serviceNonce);
-  ws.send(JSON.stringify({ type: "proof", proof: await handshakeProof(token, "app", appNonce, serviceNonce) }));
+  ws.send(encodeAppProof(await handshakeProof(token, "app", appNonce, serviceNonce)));
   const listeners: Array<(message: unknown) => void> = [];
   let waiting: Array<(message: unknown) => void> = [];
   ws.on("message", (data) => {
