@@ -1,13 +1,12 @@
-import { execFileSync } from "node:child_process";
 import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { KILL_SWITCH_TABLE } from "./killSwitch";
 import { readSettings } from "./settings";
 import { startTunnelDaemon, type TunnelDaemon } from "./tunnelDaemon";
 import { connectApp } from "./testing/appConnection";
 import { PASSWORD, SERVER_ADDRESS, SERVER_PORT, TUNNEL_SERVER_ADDRESS, USERNAME, labSkipReason, openLab, type Lab } from "./testing/netnsLab";
+import { killSwitchRaised } from "./testing/tunnelTraces";
 import {
   LAN_CLIENT_ADDRESS,
   SERVER_NAME,
@@ -51,8 +50,7 @@ describe.skipIf(skipReason !== undefined)("the kill switch and DNS through the t
       readSettings({ TUNNELD_PORT: "0", TUNNELD_NETNS: lab.clientNs, TUNNELD_DEVICE: DEVICE, TUNNELD_STATE_DIR: stateDir, ...env }),
       TOKEN,
     );
-  const switchRaised = () =>
-    execFileSync("ip", ["netns", "exec", lab.clientNs, "nft", "list", "tables"]).toString().includes(KILL_SWITCH_TABLE);
+  const switchRaised = () => killSwitchRaised(lab);
   const resolvConf = () => readFileSync(outside.resolvConfPath, "utf8");
 
   async function connected(service: TunnelDaemon, { config = lab.clientConfig(), switchOn = true } = {}) {

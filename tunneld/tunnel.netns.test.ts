@@ -1,14 +1,13 @@
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { KILL_SWITCH_TABLE } from "./killSwitch";
 import { readSettings } from "./settings";
 import { startTunnelDaemon, type TunnelDaemon } from "./tunnelDaemon";
-import { APP_ORIGIN, amountInBytes, connectApp } from "./testing/appConnection";
+import { APP_ORIGIN, connectApp } from "./testing/appConnection";
+import { expectTrafficCounted } from "./testing/countedTraffic";
 import { openProvenSocket } from "./testing/provenSocket";
-import { sendBytes, startSink } from "./testing/byteMover";
 import {
   PASSWORD,
   SERVER_ADDRESS,
@@ -18,14 +17,12 @@ import {
   openLab,
   type Lab,
 } from "./testing/netnsLab";
+import { expectConnectStages, tunnelTraces, type TunnelTraces } from "./testing/tunnelTraces";
 import { waitFor } from "./testing/waitFor";
 
 const TOKEN = "netns-test-token-0123456789";
 const DEVICE = "orvel0";
-const SINK_PORT = 5001;
 const FOREIGN_ROUTE = "203.0.113.0/24";
-// Management states in the order OpenVPN moves through them, after the service's own "connecting".
-const STAGE_ORDER = ["connecting", "resolve", "tcp_connect", "wait", "auth", "get_config", "assign_ip", "add_routes", "connected"];
 
 const skipReason = labSkipReason();
 if (skipReason) console.warn(`real-tunnel tests skipped: ${skipReason}`);
@@ -46,7 +43,7 @@ const anotherRunsFolder = (name: string) => {
 describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", () => {
   let lab: Lab;
   let daemon: TunnelDaemon;
-  let baselineClientRoutes: string;
+  let traces: TunnelTraces;
   let baselineHostRoutes: string;
   let baselineFolders: string[];
   let stateDir: string;
@@ -54,41 +51,19 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
   const settingsFor = (env: Record<string, string>) =>
     readSettings({ TUNNELD_NETNS: lab.clientNs, TUNNELD_DEVICE: DEVICE, TUNNELD_STATE_DIR: stateDir, ...env });
 
-  const openvpnPids = () => lab.clientPids();
-  /** The OpenVPN processes among them, leaving out an `ip` passing through to read routes. */
-  const openvpnProcesses = () =>
-    openvpnPids().filter((pid) => {
-      try {
-        return readFileSync(`/proc/${pid}/comm`, "utf8").trim() === "openvpn";
-      } catch {
-        return false; // gone meanwhile
-      }
-    });
-  const clientRoutes = () => lab.clientIp("-4", "route", "show", "table", "all");
-  const hasDevice = () => lab.clientIp("link").includes(`${DEVICE}:`);
-  const killSwitchRaised = () =>
-    execFileSync("ip", ["netns", "exec", lab.clientNs, "nft", "list", "tables"]).toString().includes(KILL_SWITCH_TABLE);
-
-  /** Nothing of a tunnel is left: no process, no device, no route. */
-  async function expectNothingLeft() {
-    await waitFor("OpenVPN to be gone", () => openvpnPids().length === 0);
-    expect(hasDevice()).toBe(false);
-    expect(clientRoutes()).toBe(baselineClientRoutes);
-  }
-
   beforeAll(async () => {
     baselineHostRoutes = hostRoutes();
     baselineFolders = managementFolders();
     stateDir = mkdtempSync(join(tmpdir(), "orvt-state-"));
     lab = await openLab();
-    baselineClientRoutes = clientRoutes();
+    traces = tunnelTraces(lab, DEVICE);
     daemon = await startTunnelDaemon(settingsFor({ TUNNELD_PORT: "0" }), TOKEN);
   });
 
   afterAll(async () => {
     await daemon?.shutdown();
     if (lab) {
-      await expectNothingLeft();
+      await traces.expectNothingLeft();
       await lab.close();
     }
     expect(hostRoutes()).toBe(baselineHostRoutes);
@@ -104,36 +79,20 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
       expect(await app.start(lab.clientConfig(), USERNAME, PASSWORD)).toBeNull();
       await waitFor("connected", () => app.stages.includes("connected"));
       const stages = app.stages.slice(1);
-      expect(stages[0]).toBe("connecting");
+      expectConnectStages(stages);
       expect(stages).toContain("wait");
-      expect(stages).toContain("auth");
-      const positions = stages.map((stage) => STAGE_ORDER.indexOf(stage));
-      expect(positions.every((p, i) => p >= 0 && (i === 0 || p > positions[i - 1]))).toBe(true);
       expect(await app.stage()).toBe("connected");
-      expect(hasDevice()).toBe(true);
-      expect(clientRoutes()).toContain(`0.0.0.0/1 via ${TUNNEL_SERVER_ADDRESS} dev ${DEVICE}`);
+      expect(traces.hasDevice()).toBe(true);
+      expect(traces.routes()).toContain(`0.0.0.0/1 via ${TUNNEL_SERVER_ADDRESS} dev ${DEVICE}`);
 
-      const before = await waitFor("a first status", () => app.statuses.at(-1));
-      const sink = await startSink(lab.serverNs, TUNNEL_SERVER_ADDRESS, SINK_PORT);
-      const moved = 3_000_000;
-      try {
-        // The sink sits at the server's tunnel address, which the client side reaches only through the tunnel.
-        expect((await sendBytes(lab.clientNs, TUNNEL_SERVER_ADDRESS, SINK_PORT, moved)).bytes).toBe(moved);
-      } finally {
-        await sink.close();
-      }
-      const after = await waitFor("the moved bytes in a status", () => {
-        const last = app.statuses.at(-1);
-        return last && amountInBytes(last.byte_out) - amountInBytes(before.byte_out) >= moved ? last : undefined;
-      });
-      expect(amountInBytes(after.byte_in)).toBeGreaterThan(amountInBytes(before.byte_in));
+      const after = await expectTrafficCounted(app, lab, DEVICE);
       expect(after.duration).toMatch(/^\d\d:\d\d:\d\d$/);
       expect(after.last_packet_receive).toMatch(/^\d\d:\d\d:\d\d$/);
 
       expect(await app.stop()).toBeNull();
       await waitFor("disconnected", () => app.stages.at(-1) === "disconnected");
       expect(app.stages.at(-2)).toBe("exiting");
-      await expectNothingLeft();
+      await traces.expectNothingLeft();
     } finally {
       app.close();
     }
@@ -156,9 +115,9 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
       const stages = app.stages.slice(from);
       expect(stages).not.toContain("connected");
       expect(stages).toContain(reasonStage);
-      await expectNothingLeft();
+      await traces.expectNothingLeft();
       // It had nothing to protect, and the app offers only a new start: the network is back.
-      await waitFor("the kill switch lifted", () => !killSwitchRaised());
+      await waitFor("the kill switch lifted", () => !traces.killSwitchRaised());
     } finally {
       app.close();
       if (service !== daemon) await service.shutdown();
@@ -174,8 +133,8 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
       const down = service.shutdown();
       await expect(app.start(lab.clientConfig(), USERNAME, PASSWORD)).rejects.toThrow();
       await down;
-      await expectNothingLeft();
-      expect(killSwitchRaised()).toBe(false);
+      await traces.expectNothingLeft();
+      expect(traces.killSwitchRaised()).toBe(false);
     } finally {
       app.close();
     }
@@ -192,7 +151,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
         message: expect.stringContaining('"script-security"'),
       });
       expect(await app.stage()).toBe("disconnected");
-      expect(openvpnPids()).toEqual([]);
+      expect(traces.pids()).toEqual([]);
       expect(existsSync(marker)).toBe(false);
       expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^tunneld: start refused: CONFIG_REFUSED: .*"script-security"/));
     } finally {
@@ -212,13 +171,13 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
       calls.push(app.start(lab.clientConfig(), USERNAME, PASSWORD));
       await Promise.all(calls);
       await waitFor("connected", () => app.stage().then((stage) => stage === "connected"));
-      const [first] = await waitFor("one OpenVPN", () => (openvpnPids().length === 1 ? openvpnPids() : undefined));
+      const [first] = await waitFor("one OpenVPN", () => (traces.pids().length === 1 ? traces.pids() : undefined));
 
       // A start while connected replaces the tunnel with a fresh one.
       const from = app.stages.length;
       await app.start(lab.clientConfig(), USERNAME, PASSWORD);
       await waitFor("connected again", () => app.stages.slice(from).includes("connected"));
-      const pids = openvpnPids();
+      const pids = traces.pids();
       expect(pids).toHaveLength(1);
       expect(pids[0]).not.toBe(first);
       expect(app.stages.slice(from)).not.toContain("disconnected");
@@ -228,10 +187,10 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
       lab.clientIp("route", "add", FOREIGN_ROUTE, "via", SERVER_ADDRESS);
       process.kill(pids[0], "SIGKILL");
       await waitFor("disconnected", () => app.stages.at(-1) === "disconnected");
-      await waitFor("OpenVPN to be gone", () => openvpnPids().length === 0);
-      expect(clientRoutes()).toContain(`${FOREIGN_ROUTE} via ${SERVER_ADDRESS}`);
+      await waitFor("OpenVPN to be gone", () => traces.pids().length === 0);
+      expect(traces.routes()).toContain(`${FOREIGN_ROUTE} via ${SERVER_ADDRESS}`);
       lab.clientIp("route", "del", FOREIGN_ROUTE);
-      await expectNothingLeft();
+      await traces.expectNothingLeft();
     } finally {
       app.close();
     }
@@ -248,11 +207,11 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
         await new Promise((resolve) => setTimeout(resolve, Math.random() * 60));
         calls.push(app.stop());
         await Promise.all(calls);
-        most = Math.max(most, openvpnProcesses().length);
+        most = Math.max(most, traces.openvpnProcesses().length);
       }
       expect(most).toBeLessThanOrEqual(1);
       await waitFor("disconnected", () => app.stage().then((stage) => stage === "disconnected"), 30_000);
-      await expectNothingLeft();
+      await traces.expectNothingLeft();
     } finally {
       app.close();
     }
@@ -272,11 +231,11 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
       );
       await waitFor(final, () => app.stage().then((stage) => stage === final));
       if (final === "connected") {
-        expect(openvpnProcesses()).toHaveLength(1);
+        expect(traces.openvpnProcesses()).toHaveLength(1);
         await app.stop();
         await waitFor("disconnected", () => app.stages.at(-1) === "disconnected");
       }
-      await expectNothingLeft();
+      await traces.expectNothingLeft();
     } finally {
       app.close();
     }
@@ -295,7 +254,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
       expect(app.stages.length - from).toBeLessThan(20);
       await app.stop();
       await waitFor("disconnected", () => app.stages.at(-1) === "disconnected");
-      await expectNothingLeft();
+      await traces.expectNothingLeft();
     } finally {
       app.close();
     }
@@ -368,7 +327,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
       const { service: first, app } = await launchConnected();
       try {
         await expect(launch(0)).rejects.toThrow("tunneld ended with 1");
-        expect(killSwitchRaised()).toBe(true);
+        expect(traces.killSwitchRaised()).toBe(true);
         expect(app.stages.at(-1)).toBe("connected");
       } finally {
         app.close();
@@ -376,8 +335,8 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
         first.process.kill("SIGTERM");
         await gone;
       }
-      await expectNothingLeft();
-      expect(killSwitchRaised()).toBe(false);
+      await traces.expectNothingLeft();
+      expect(traces.killSwitchRaised()).toBe(false);
     });
 
     it("keeps its token across restarts, takes the app back after one, and takes OpenVPN down when killed", async () => {
@@ -387,13 +346,13 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
         const gone = ended(first.process);
         first.process.kill("SIGKILL");
         await gone;
-        await expectNothingLeft();
+        await traces.expectNothingLeft();
         // Its kill switch stays, so that nothing gets out, until the service runs again.
-        expect(killSwitchRaised()).toBe(true);
+        expect(traces.killSwitchRaised()).toBe(true);
 
         const from = app.stages.length;
         const second = await launch(first.port);
-        expect(killSwitchRaised()).toBe(false);
+        expect(traces.killSwitchRaised()).toBe(false);
         await waitFor("the stage after reconnecting", () => app.stages.slice(from).includes("disconnected"));
         await app.start(lab.clientConfig(), USERNAME, PASSWORD);
         await waitFor("connected after the restart", () => app.stages.slice(from).includes("connected"));
@@ -401,7 +360,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
         const stopped = ended(second.process);
         second.process.kill("SIGTERM");
         await stopped;
-        await expectNothingLeft();
+        await traces.expectNothingLeft();
       } finally {
         app.close();
       }
@@ -417,10 +376,10 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
       const { service, app } = await launchConnected(["npm", "run", "--silent", "tunneld"]);
       try {
         if (state !== "up") {
-          process.kill(openvpnProcesses()[0]!, "SIGKILL");
+          process.kill(traces.openvpnProcesses()[0]!, "SIGKILL");
           await waitFor("disconnected", () => app.stages.at(-1) === "disconnected");
-          await waitFor("OpenVPN to be gone", () => openvpnPids().length === 0);
-          expect(killSwitchRaised()).toBe(true);
+          await waitFor("OpenVPN to be gone", () => traces.pids().length === 0);
+          expect(traces.killSwitchRaised()).toBe(true);
         }
         const gone = ended(service.process);
         // A terminal signals every process of the job: OpenVPN and the service's helpers too.
@@ -428,8 +387,8 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
         const code = await gone;
         // npm itself dies of a hangup; the service behind it still shuts down.
         if (signal !== "SIGHUP") expect(code).toBe(0);
-        await expectNothingLeft();
-        await waitFor("the kill switch lifted", () => !killSwitchRaised());
+        await traces.expectNothingLeft();
+        await waitFor("the kill switch lifted", () => !traces.killSwitchRaised());
         // Nobody answers on the port any more: the service went with the command.
         await waitFor("the service gone", () => app.stages.at(-1) === "service_unavailable");
       } finally {

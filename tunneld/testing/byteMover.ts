@@ -14,7 +14,8 @@ require("net").createServer((s) => {
 
 const SENDER = `
 const [host, port, total] = process.argv.slice(1);
-const chunk = Buffer.alloc(64 * 1024, 7);
+// Random, as most traffic is: a tunnel that compresses would shrink one repeated byte to nothing.
+const chunk = require("crypto").randomBytes(64 * 1024);
 const s = require("net").connect(Number(port), host, () => {
   const started = process.hrtime.bigint();
   let left = Number(total);

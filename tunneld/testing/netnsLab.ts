@@ -2,7 +2,7 @@
 // veth pair, so that no tunnel, device or route ever touches the host. Certificates are made on
 // the spot with openssl; the server checks username and password with a script of its own.
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { openOutside, outsidePushes, type Outside } from "./outsideNetwork";
@@ -65,11 +65,15 @@ export interface Lab {
   clientNs: string;
   serverNs: string;
   /** The catalogue's configuration text for this server. */
-  clientConfig(remote?: { host: string; port: number }): string;
+  clientConfig(remote?: { host: string; port: number }, options?: ClientConfigOptions): string;
   /** `ip` run inside the client namespace. */
   clientIp(...args: string[]): string;
   /** Pids of every process in the client namespace. */
   clientPids(): number[];
+  /** What the server's OpenVPN has logged so far. */
+  serverLog(): string;
+  /** Shows the client namespace's processes `content` as /etc/`name`, as `ip netns exec` does with its folder's files. */
+  setClientEtcFile(name: string, content: string): void;
   /** With `{ outside: true }`: the local network, the world beyond it, and the server's DNS. */
   outside?: Outside;
   close(): Promise<void>;
@@ -82,6 +86,13 @@ export interface LabOptions {
    * reachable only through the tunnel, and notices a dead link within seconds.
    */
   outside?: boolean;
+  /** Lines added to the server's configuration after its own, so that they win where both set the same option. */
+  serverLines?: string[];
+}
+
+export interface ClientConfigOptions {
+  /** Without the client's certificate and key, as catalogues give it: the server must take the password alone. */
+  certificate?: boolean;
 }
 
 /** The side of the server's link that is not the server: the client, or the outside router. */
@@ -95,6 +106,9 @@ export async function openLab(options: LabOptions = {}): Promise<Lab> {
   const dir = mkdtempSync(join(tmpdir(), "orvt-lab-"));
   let server: ChildProcess | undefined;
   let outside: Outside | undefined;
+  const log = join(dir, "server.log");
+  const etcFolder = join("/etc/netns", clientNs);
+  let madeNetnsRoot = false;
 
   const close = async () => {
     await outside?.close();
@@ -111,6 +125,12 @@ export async function openLab(options: LabOptions = {}): Promise<Lab> {
       }
     }
     rmSync(dir, { recursive: true, force: true });
+    rmSync(etcFolder, { recursive: true, force: true });
+    try {
+      if (madeNetnsRoot) rmdirSync("/etc/netns");
+    } catch {
+      // Another namespace's files are there now.
+    }
   };
 
   try {
@@ -140,11 +160,10 @@ export async function openLab(options: LabOptions = {}): Promise<Lab> {
       "dev tun", "proto udp", `local ${SERVER_ADDRESS}`, `port ${SERVER_PORT}`, "topology subnet",
       "server 10.8.0.0 255.255.255.0", "dh none", options.outside ? "keepalive 1 3" : "keepalive 10 60",
       'push "redirect-gateway def1"', ...(options.outside ? outsidePushes(TUNNEL_SERVER_ADDRESS) : []),
-      "script-security 2", `auth-user-pass-verify ${verify} via-file`, "verb 3",
+      "script-security 2", `auth-user-pass-verify ${verify} via-file`, "verb 3", ...(options.serverLines ?? []),
     ].join("\n");
     writeFileSync(join(dir, "server.conf"),
       `${serverConfig}\n${block(dir, "ca", "ca.crt")}${block(dir, "cert", "server.crt")}${block(dir, "key", "server.key")}`);
-    const log = join(dir, "server.log");
     server = spawn("ip", ["netns", "exec", serverNs, OPENVPN, "--config", join(dir, "server.conf"), "--log", log], {
       stdio: "ignore",
     });
@@ -160,15 +179,22 @@ export async function openLab(options: LabOptions = {}): Promise<Lab> {
     throw error;
   }
 
-  const clientKeys = block(dir, "ca", "ca.crt") + block(dir, "cert", "client.crt") + block(dir, "key", "client.key");
+  const ca = block(dir, "ca", "ca.crt");
+  const clientKeys = block(dir, "cert", "client.crt") + block(dir, "key", "client.key");
   return {
     clientNs,
     serverNs,
-    clientConfig: (remote = { host: SERVER_ADDRESS, port: SERVER_PORT }) =>
+    clientConfig: (remote = { host: SERVER_ADDRESS, port: SERVER_PORT }, { certificate = true } = {}) =>
       `client\ndev tun\nproto udp\nremote ${remote.host} ${remote.port}\nnobind\nremote-cert-tls server\n` +
-      `auth-user-pass\nverb 3\n${clientKeys}`,
+      `auth-user-pass\nverb 3\n${ca}${certificate ? clientKeys : ""}`,
     clientIp: (...args) => ip("-n", clientNs, ...args),
     clientPids: () => ip("netns", "pids", clientNs).split(/\s+/).filter(Boolean).map(Number),
+    serverLog: () => readFileSync(log, "utf8"),
+    setClientEtcFile: (name, content) => {
+      madeNetnsRoot ||= !existsSync("/etc/netns");
+      mkdirSync(etcFolder, { recursive: true });
+      writeFileSync(join(etcFolder, name), content);
+    },
     outside,
     close,
   };
