@@ -6,6 +6,7 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import type { Browser } from "playwright-core";
 import { launchBrowser } from "../e2e/support/phoneBrowser";
 import { DEMO_CATALOGUE } from "../scripts/demoCatalogue";
 import { buildBundle, type Bundle, type Chunk } from "./browser/buildBundles";
@@ -14,7 +15,7 @@ import { loadOnce, type Load } from "./browser/loadOnce";
 import { profileLoad } from "./browser/profileLoad";
 import { CONNECT_CONTROL } from "./browser/screens";
 import { serveBundle, type Served } from "./browser/serveBundle";
-import { CPU_SLOWDOWN, returningUser } from "./browser/throttledPhone";
+import { CPU_SLOWDOWN, returningUser, type StoredEntries } from "./browser/throttledPhone";
 import { REPORT_SECONDS, REPORTS_PER_SECOND, trafficReports, type TrafficFigures } from "./browser/trafficReports";
 import { generatedCatalogue } from "./support/generatedCatalogue";
 import { median } from "./support/median";
@@ -37,7 +38,21 @@ const longest = (values: number[]) => {
   if (withOne.length === 0) return task(0);
   return `${task(median(values))} median; ${withOne.length} of ${values.length} loads had one, the worst ${ms(Math.max(...withOne))}`;
 };
+const NO_LOAD_FINISHED = "n/a: every load stalled";
 const table = (rows: string[][]) => rows.map((row) => `| ${row.join(" | ")} |`).join("\n");
+
+/** CATALOGUE_LOADS loads of a big catalogue; one that stalls is left out, and said so. */
+async function catalogueLoadsOf(browser: Browser, url: string, stored: StoredEntries): Promise<CatalogueLoad[]> {
+  const loads: CatalogueLoad[] = [];
+  for (let round = 0; round < CATALOGUE_LOADS; round += 1) {
+    try {
+      loads.push(await catalogueLoad(browser, url, stored));
+    } catch (error) {
+      console.log(`a catalogue load stalled and is left out of the figures: ${String((error as Error).message).split("\n")[0]}`);
+    }
+  }
+  return loads;
+}
 
 export default async function browserBench(): Promise<void> {
   const work = await mkdtemp(path.join(tmpdir(), "orvel-bench-"));
@@ -84,15 +99,10 @@ export default async function browserBench(): Promise<void> {
     const bytesFloor = median(floorLoads.map((load) => load.gzipBytesBeforePaint));
 
     const bigReturning = await returningUser(browser, bigServed.url);
-    const catalogueLoads: CatalogueLoad[] = [];
-    for (let round = 0; round < CATALOGUE_LOADS; round += 1) {
-      catalogueLoads.push(await catalogueLoad(browser, bigServed.url, bigReturning));
-    }
-    const keysCatalogueLoads: CatalogueLoad[] = [];
-    for (let round = 0; round < CATALOGUE_LOADS; round += 1) {
-      keysCatalogueLoads.push(await catalogueLoad(browser, keysServed.url, bigReturning));
-    }
-    const sheet = (figure: (load: CatalogueLoad) => number, format: (values: number[]) => string, loads = catalogueLoads) => format(loads.map(figure));
+    const catalogueLoads = await catalogueLoadsOf(browser, bigServed.url, bigReturning);
+    const keysCatalogueLoads = await catalogueLoadsOf(browser, keysServed.url, bigReturning);
+    const sheet = (figure: (load: CatalogueLoad) => number, format: (values: number[]) => string, loads = catalogueLoads) =>
+      loads.length > 0 ? format(loads.map(figure)) : NO_LOAD_FINISHED;
     const big = `${CATALOGUE_SIZE.toLocaleString("en")} servers`;
     const bigWithKeys = `${big} with keys written into each configuration (5.5 kB)`;
 
@@ -139,6 +149,7 @@ export default async function browserBench(): Promise<void> {
 }
 
 function readRow(catalogue: string, loads: readonly CatalogueLoad[]): Row {
+  if (loads.length === 0) return [`${catalogue}: longest task while read and listed`, NO_LOAD_FINISHED, "—", "—", "≤ 50 ms"];
   const frozeHome = loads.filter((load) => load.readTaskAfterConnectControl).length;
   const after = frozeHome > 0 ? ` (after the connect control painted in ${frozeHome})` : "";
   return [`${catalogue}: longest task while read and listed`, `${longest(loads.map((load) => load.readTaskMs))}${after}`, "—", "—", "≤ 50 ms"];

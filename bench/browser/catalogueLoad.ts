@@ -31,7 +31,7 @@ export async function catalogueLoad(browser: Browser, url: string, stored: Store
     page.on("worker", (worker) => readersDone.push(new Promise((done) => worker.once("close", done))));
     await page.goto(url);
     const response = await catalogueRead;
-    await response.finished();
+    await Promise.race([response.finished(), page.waitForTimeout(TIME_LIMIT_MS)]);
     await connectPainted;
     await Promise.race([Promise.all(readersDone), page.waitForTimeout(TIME_LIMIT_MS)]);
     await mainThreadSettled(page);

@@ -7,6 +7,9 @@ import { CONNECT_CONTROL } from "./screens";
 /** A mid-range phone's main thread, against the machine's. */
 export const CPU_SLOWDOWN = 4;
 
+/** The longest any one step of a load may wait at 4× slower. */
+const STEP_TIME_LIMIT_MS = 60_000;
+
 /** What a returning user's browser keeps for the app: its preference entries. */
 export type StoredEntries = [key: string, value: string][];
 
@@ -26,6 +29,9 @@ export async function throttledPhone(
   options: { watched: Record<string, string>; stored?: StoredEntries },
 ): Promise<Phone> {
   const phone = await newPhone(browser);
+  // A step that can never happen (a control covered for good) fails with Playwright's account of
+  // why, instead of holding the whole benchmark.
+  phone.context.setDefaultTimeout(STEP_TIME_LIMIT_MS);
   await addProbe(phone.context, options.watched);
   if (options.stored) {
     await phone.context.addInitScript((entries) => {
