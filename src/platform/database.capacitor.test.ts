@@ -38,15 +38,24 @@ describe("the root read through the phone's own HTTP", () => {
     ["a refusal by the rules", reply(401, "application/json", '{"error": "Permission denied"}'), "database answered 401: Permission denied", 10_000],
     ["text that is not JSON", reply(200, "text/plain", '{"a":'), "database answered with text that is not JSON", 10_000],
     [
-      "a redirect elsewhere",
-      (response: ServerResponse) => response.writeHead(302, { Location: "https://elsewhere.example/.json" }).end(),
-      "database answered with a redirect to https://elsewhere.example, which is not followed",
+      "a redirect in the clear off this machine",
+      (response: ServerResponse) => response.writeHead(302, { Location: "http://elsewhere.example/.json" }).end(),
+      "database answered with a redirect to http://elsewhere.example, which is not followed",
       10_000,
     ],
+    ["a redirect round in a loop", (response: ServerResponse) => response.writeHead(307, { Location: "/.json" }).end(), "more than 5 times", 10_000],
     ["no answer", () => undefined, "database did not answer in time", 60],
   ])("fails on %s", async (_, handler, message, timeLimitMs) => {
     answer = handler;
     await expect(nativeHttpDatabase(readUrl, { timeLimitMs }).readRoot()).rejects.toThrow(message);
+  });
+
+  it("follows a redirect to where the data is, as the address's rule allows", async () => {
+    answer = (response) => {
+      answer = reply(200, "application/json", '{"moved": true}');
+      response.writeHead(307, { Location: "/there.json" }).end();
+    };
+    await expect(nativeHttpDatabase(readUrl).readRoot()).resolves.toEqual({ moved: true });
   });
 
   // The plugin cannot stop a request: a pull during a slow read would download the catalogue twice.

@@ -1,6 +1,7 @@
 import { CapacitorHttp } from "@capacitor/core";
 import { DatabaseReadError, ROOT_READ_TIME_LIMIT_MS, type Database } from "./database";
-import { decodedRootReply, decodeRootReply, redirectRefusal, type RestReadOptions } from "./database.rest";
+import { decodedRootReply, decodeRootReply, type RestReadOptions } from "./database.rest";
+import { isRedirect, redirectTarget } from "./redirectHop";
 
 /** The redirect's target, under whichever case the phone's HTTP stack gives the header's name. */
 const locationOf = (headers: Record<string, string> | undefined) =>
@@ -37,25 +38,33 @@ export function nativeHttpDatabase(readUrl: string, options: RestReadOptions = {
     const overdue = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new DatabaseReadError("database did not answer in time")), timeLimitMs * WHOLE_READ_LIMITS);
     });
-    const request = CapacitorHttp.get({
-      url: readUrl,
-      headers: { Accept: "application/json" },
-      responseType: "text",
-      connectTimeout: timeLimitMs,
-      readTimeout: timeLimitMs,
-      // As in the browser, no redirect is followed (the plugin's web side, for tests, by fetch's own).
-      disableRedirects: true,
-      webFetchExtra: { redirect: "manual" },
-    }).catch((error: unknown) => {
-      throw new DatabaseReadError("database could not be reached", { cause: error });
-    });
+    const get = (url: string) =>
+      CapacitorHttp.get({
+        url,
+        headers: { Accept: "application/json" },
+        responseType: "text",
+        connectTimeout: timeLimitMs,
+        readTimeout: timeLimitMs,
+        // Each redirect is followed here, held to the address's rule (the plugin's web side, for
+        // tests, hands it over through fetch's own).
+        disableRedirects: true,
+        webFetchExtra: { redirect: "manual" },
+      }).catch((error: unknown) => {
+        throw new DatabaseReadError("database could not be reached", { cause: error });
+      });
     try {
-      const response = await Promise.race([request, overdue]);
-      // The plugin hands JSON replies over already decoded, whatever response type was asked for;
-      // taken as they come, a large catalogue is not encoded and decoded once more on the page.
-      const { status, data, headers } = response;
-      if (status >= 300 && status < 400) throw new DatabaseReadError(redirectRefusal(readUrl, locationOf(headers)));
-      return typeof data === "string" ? decodeRootReply(status, data) : decodedRootReply(status, data ?? null);
+      let url = readUrl;
+      for (let hops = 0; ; hops += 1) {
+        const response = await Promise.race([get(url), overdue]);
+        // The plugin hands JSON replies over already decoded, whatever response type was asked for;
+        // taken as they come, a large catalogue is not encoded and decoded once more on the page.
+        const { status, data, headers } = response;
+        if (isRedirect(status)) {
+          url = redirectTarget(url, locationOf(headers), hops);
+          continue;
+        }
+        return typeof data === "string" ? decodeRootReply(status, data) : decodedRootReply(status, data ?? null);
+      }
     } finally {
       clearTimeout(timer);
     }

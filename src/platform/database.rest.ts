@@ -1,4 +1,5 @@
 import { DatabaseReadError, ROOT_READ_TIME_LIMIT_MS, type Database } from "./database";
+import { isRedirect, redirectRefusal, redirectTarget } from "./redirectHop";
 
 export interface RestReadOptions {
   /** How long the read may stay silent: before the answer starts, and between its parts. */
@@ -53,15 +54,8 @@ export function restDatabase(readUrl: string, options: RestReadOptions = {}): Da
       let body: string;
       try {
         heard();
-        // Whoever can change the catalogue decides where the user's traffic goes: a redirect,
-        // through a hop in the clear or to another host, would lead the read past the address's
-        // own checks, so none is followed.
-        const response = await fetch(readUrl, { signal: silenced.signal, headers: { Accept: "application/json" }, redirect: "manual" });
+        const response = await followedRead(readUrl, silenced.signal, heard);
         heard();
-        if (response.type === "opaqueredirect" || (response.status >= 300 && response.status < 400)) {
-          await response.body?.cancel();
-          throw new DatabaseReadError(redirectRefusal(readUrl, response.headers.get("location") ?? ""));
-        }
         status = response.status;
         body = await bodyText(response, heard);
       } catch (error) {
@@ -77,15 +71,28 @@ export function restDatabase(readUrl: string, options: RestReadOptions = {}): Da
   };
 }
 
-/** Why a redirect is not followed, naming where it leads where that can be read (never its query). */
-export function redirectRefusal(readUrl: string, location: string): string {
-  let origin = "";
-  try {
-    origin = location ? ` to ${new URL(location, readUrl).origin}` : "";
-  } catch {
-    // A location that is no address: nothing to name.
+/** The answer to a GET of `readUrl`, through the redirects the address's own rule lets it follow. */
+async function followedRead(readUrl: string, signal: AbortSignal, heard: () => void): Promise<Response> {
+  const headers = { Accept: "application/json" };
+  let url = readUrl;
+  for (let hops = 0; ; hops += 1) {
+    const response = await fetch(url, { signal, headers, redirect: "manual" });
+    if (response.type === "opaqueredirect") {
+      // A browser hides where a redirect leads and follows it only itself; from a page of https it
+      // refuses a hop in the clear on its own (mixed content), and where it ended is checked here.
+      const followed = await fetch(url, { signal, headers, redirect: "follow" });
+      const refusal = followed.redirected ? redirectRefusal(new URL(followed.url)) : undefined;
+      if (refusal) {
+        await followed.body?.cancel();
+        throw refusal;
+      }
+      return followed;
+    }
+    heard();
+    if (!isRedirect(response.status)) return response;
+    await response.body?.cancel();
+    url = redirectTarget(url, response.headers.get("location") ?? "", hops);
   }
-  return `database answered with a redirect${origin}, which is not followed: set the database's own address`;
 }
 
 /** The body as text, `heard` told of every part as it arrives. */

@@ -5,6 +5,11 @@ function isLoopback(hostname: string): boolean {
   return hostname === "localhost" || hostname === "[::1]" || /^127\.\d+\.\d+\.\d+$/.test(hostname);
 }
 
+/** Whether the catalogue may be read from `url`: over https, or plain http on this machine. */
+export function isReadableAddress(url: URL): boolean {
+  return url.protocol === "https:" || (url.protocol === "http:" && isLoopback(url.hostname));
+}
+
 /**
  * Why the catalogue may not be read from this database address, or undefined when it may. The
  * catalogue carries every server's configuration, username and password, and whoever can change
@@ -18,8 +23,7 @@ export function databaseAddressRefusal(databaseUrl: string): string | undefined 
   } catch {
     return "VITE_DATABASE_URL is not an absolute address; set it to the database's https address";
   }
-  if (url.protocol === "https:") return undefined;
-  if (url.protocol === "http:" && isLoopback(url.hostname)) return undefined;
+  if (isReadableAddress(url)) return undefined;
   return `VITE_DATABASE_URL must be an https address (plain http only on this machine), not ${url.protocol}//${url.host}`;
 }
 

@@ -117,17 +117,32 @@ describe("reading the catalogue", () => {
     expect(slugs(await repositoryAt(readUrl, 1000).loadAll())).toEqual(["a", "b"]);
   });
 
-  // A hop in the clear, or another host, would lead the read past the address's own checks; the
-  // second address is the same server under a name that is not loopback, as a hop in the clear.
+  // A database may send the read on to the machine that holds the data; a hop in the clear would
+  // let whoever is on the way hand over another catalogue. The second address is the same server
+  // under a name that is not loopback, as a hop in the clear.
+  it("follows a redirect the address's rule allows, hop by hop", async () => {
+    const port = (httpServer.address() as AddressInfo).port;
+    answer = (request, response) =>
+      request.url === "/there.json"
+        ? json({ a: server("a") })(request, response)
+        : response.writeHead(307, { Location: request.url === "/.json" ? "/moved.json" : `http://127.0.0.1:${port}/there.json` }).end();
+    requests = [];
+    expect(slugs(await repositoryAt(readUrl).loadAll())).toEqual(["a"]);
+    expect(requests).toEqual(["GET /.json", "GET /moved.json", "GET /there.json"]);
+  });
+
   it.each([
-    ["to another address on this machine", (port: number) => `http://127.0.0.1:${port}/moved.json`, "to http://127.0.0.1:"],
-    ["to plain http elsewhere", (port: number) => `http://[::ffff:127.0.0.1]:${port}/moved.json`, "to http://[::ffff:7f00:1]:"],
-  ])("follows no redirect, %s, and says where it leads", async (_, target, named) => {
+    ["to plain http elsewhere", (port: number) => `http://[::ffff:127.0.0.1]:${port}/moved.json`, "answered with a redirect to http://[::ffff:7f00:1]:"],
+    ["round in a loop", () => "/.json", "redirected the read more than 5 times"],
+    ["to no address", () => "http://[", "answered with a redirect to no address"],
+  ])("follows no redirect %s, and says why", async (_, target, named) => {
     const port = (httpServer.address() as AddressInfo).port;
     answer = (request, response) =>
       request.url === "/moved.json" ? json({ a: server("a") })(request, response) : response.writeHead(302, { Location: target(port) }).end();
     expect(slugs(await repositoryAt(readUrl).loadAll())).toEqual([]);
-    await expect(restDatabase(readUrl).readRoot()).rejects.toThrow(`database answered with a redirect ${named}`);
+    requests = [];
+    await expect(restDatabase(readUrl).readRoot()).rejects.toThrow(`database ${named}`);
+    expect(requests).not.toContain("GET /moved.json");
   });
 
   it("from a database that refuses the connection yields nothing", async () => {
