@@ -118,8 +118,8 @@ describe("reading the catalogue", () => {
   });
 
   // A database may send the read on to the machine that holds the data; a hop in the clear would
-  // let whoever is on the way hand over another catalogue. The second address is the same server
-  // under a name that is not loopback, as a hop in the clear.
+  // let whoever is on the way hand over another catalogue. Among the refusals, the first address
+  // is the same server under a name that is not loopback, as a hop in the clear.
   it("follows a redirect the address's rule allows, hop by hop", async () => {
     const port = (httpServer.address() as AddressInfo).port;
     answer = (request, response) =>
