@@ -22,12 +22,13 @@ export interface Bundle {
  * process's NODE_ENV), with the settings that would point the app at a real database or tunnel
  * service cleared: the app reads the catalogue its own server serves and drives the simulated service.
  * `mode` "test" is the browser tests' build: the release build plus the test seams.
+ * `tunnelServiceUrl` builds it for tunneld at that address instead, as a Linux user does.
  */
-export function buildBundle(outDir: string, options: { root?: string; mode: "production" | "test" }): Bundle {
+export function buildBundle(outDir: string, options: { root?: string; mode: "production" | "test"; tunnelServiceUrl?: string }): Bundle {
   execFileSync(
     "npx",
     ["vite", "build", ...(options.root ? [options.root] : []), "--mode", options.mode, "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"],
-    { stdio: "inherit", env: { ...process.env, NODE_ENV: "production", VITE_DATABASE_URL: "", VITE_TUNNEL_SERVICE_URL: "" } },
+    { stdio: "inherit", env: { ...process.env, NODE_ENV: "production", VITE_DATABASE_URL: "", VITE_TUNNEL_SERVICE_URL: options.tunnelServiceUrl ?? "" } },
   );
   return { dir: outDir, chunks: chunksOf(outDir) };
 }
