@@ -43,6 +43,19 @@ describe("the served catalogue", () => {
     expect(await (await fetch(`${base}/.json?print=pretty`)).json()).toEqual({ x: { slug: "x" } });
   });
 
+  // As the app reads a database: a hop in the clear off this machine could hand over another catalogue.
+  it.each([
+    ["follows a redirect to an address of the rule", "/there.json", 200, '{"x":{"slug":"x"}}'],
+    ["refuses one in the clear off this machine", "http://elsewhere.example/there.json", 502, "redirect to http://elsewhere.example, which is not followed"],
+  ])("%s", async (_, location, status, body) => {
+    const upstream = await serve((request, response) =>
+      request.url === "/there.json" ? response.end('{"x":{"slug":"x"}}') : response.writeHead(307, { Location: location }).end(),
+    );
+    const response = await fetch(`${await serveCatalogue(`${upstream}/catalogue.json`, () => undefined)}/.json`);
+    expect(response.status).toBe(status);
+    expect(await response.text()).toContain(body);
+  });
+
   it("answers a file it cannot read with a refusal the app treats as a failed read, and tells the developer once", async () => {
     const told: string[] = [];
     const base = await serveCatalogue("demo/missing.json", (why) => told.push(why));

@@ -25,13 +25,20 @@ export async function catalogueLoad(browser: Browser, url: string, stored: Store
   try {
     const catalogueRead = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith("/.json"), { timeout: TIME_LIMIT_MS });
     const connectPainted = probeSignal(page, "painted:connect", TIME_LIMIT_MS);
+    // Awaited in turn below; one that fails while an earlier step fails or waits must not end the
+    // run as an unhandled rejection instead of leaving this load out.
+    for (const waited of [catalogueRead, connectPainted]) waited.catch(() => undefined);
     // A browser reads the catalogue in a worker that ends with the read; the page may wait for
     // its slices between tasks, so a quiet page alone does not say the read is over.
     const readersDone: Promise<unknown>[] = [];
     page.on("worker", (worker) => readersDone.push(new Promise((done) => worker.once("close", done))));
     await page.goto(url);
     const response = await catalogueRead;
-    await Promise.race([response.finished(), page.waitForTimeout(TIME_LIMIT_MS)]);
+    // Until its body has arrived the request's timing holds no end to measure the read from.
+    await Promise.race([
+      response.finished(),
+      page.waitForTimeout(TIME_LIMIT_MS).then(() => Promise.reject(new Error("the catalogue's body never finished arriving"))),
+    ]);
     await connectPainted;
     await Promise.race([Promise.all(readersDone), page.waitForTimeout(TIME_LIMIT_MS)]);
     await mainThreadSettled(page);
@@ -76,6 +83,7 @@ async function openAndScrollSheet(page: Page): Promise<Pick<CatalogueLoad, "firs
     },
     { tile: SERVER_TILE, limitMs: TIME_LIMIT_MS },
   );
+  if (Number.isNaN(tilesPaintedAt)) throw new Error(`no tile came on screen within ${TIME_LIMIT_MS / 1000} s of the sheet opening`);
   await mainThreadSettled(page);
   const opened = await readProbe(page);
 

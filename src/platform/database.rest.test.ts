@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { restDatabase } from "./database.rest";
 
-// A browser hands a redirect of a "manual" read over as an opaque answer, its address hidden; the
-// read then lets the browser follow it and checks where it ended.
-function browserRedirectingTo(finalUrl: string) {
+// A browser hands a redirect of a "manual" read over as an opaque answer, its address hidden; a
+// page of https then lets the browser follow it and checks where it ended.
+function browserRedirectingTo(finalUrl: string, pageProtocol = "https:") {
+  vi.stubGlobal("location", { protocol: pageProtocol });
   const cancelled = vi.fn();
   const calls: RequestRedirect[] = [];
   vi.stubGlobal("fetch", async (_: string, init: RequestInit) => {
@@ -31,5 +32,14 @@ describe("a redirect of the read in a browser", () => {
       "database answered with a redirect to http://db-2.example, which is not followed",
     );
     expect(cancelled).toHaveBeenCalled();
+  });
+
+  // There the browser would follow a hop in the clear unseen, and an https address after it.
+  it("is refused without a second request from a page served over plain http", async () => {
+    const { calls } = browserRedirectingTo("https://db-2.example/.json", "http:");
+    await expect(restDatabase("https://db.example/.json").readRoot()).rejects.toThrow(
+      "database answered with a redirect, which a page served over plain http does not follow",
+    );
+    expect(calls).toEqual(["manual"]);
   });
 });

@@ -1,5 +1,5 @@
 import { DatabaseReadError, ROOT_READ_TIME_LIMIT_MS, type Database } from "./database";
-import { isRedirect, redirectRefusal, redirectTarget } from "./redirectHop";
+import { hiddenRedirectRefusal, isRedirect, redirectRefusal, redirectTarget } from "./redirectHop";
 
 export interface RestReadOptions {
   /** How long the read may stay silent: before the answer starts, and between its parts. */
@@ -77,10 +77,14 @@ async function followedRead(readUrl: string, signal: AbortSignal, heard: () => v
   let url = readUrl;
   for (let hops = 0; ; hops += 1) {
     const response = await fetch(url, { signal, headers, redirect: "manual" });
+    heard();
     if (response.type === "opaqueredirect") {
-      // A browser hides where a redirect leads and follows it only itself; from a page of https it
-      // refuses a hop in the clear on its own (mixed content), and where it ended is checked here.
+      // A browser hides where a redirect leads and follows it only itself. A page of https refuses
+      // a hop in the clear on its own (mixed content), so there where it ended is all to check; a
+      // page of plain http would follow one unseen, so there none is followed.
+      if (globalThis.location?.protocol !== "https:") throw hiddenRedirectRefusal();
       const followed = await fetch(url, { signal, headers, redirect: "follow" });
+      heard();
       const refusal = followed.redirected ? redirectRefusal(new URL(followed.url)) : undefined;
       if (refusal) {
         await followed.body?.cancel();
@@ -88,7 +92,6 @@ async function followedRead(readUrl: string, signal: AbortSignal, heard: () => v
       }
       return followed;
     }
-    heard();
     if (!isRedirect(response.status)) return response;
     await response.body?.cancel();
     url = redirectTarget(url, response.headers.get("location") ?? "", hops);

@@ -1,5 +1,5 @@
-import { DatabaseReadError } from "./database";
-import { isReadableAddress } from "./databaseAddress";
+import { DatabaseReadError } from "./database.ts";
+import { isReadableAddress } from "./databaseAddress.ts";
 
 /** Hops a read follows at most: more is a loop, or a database set up wrong. */
 export const MOST_REDIRECTS = 5;
@@ -32,5 +32,12 @@ export function redirectRefusal(target: URL): DatabaseReadError | undefined {
   if (isReadableAddress(target)) return undefined;
   return new DatabaseReadError(
     `database answered with a redirect to ${target.origin}, which is not followed: the catalogue is read over https only (plain http only on this machine)`,
+  );
+}
+
+/** A redirect a page of plain http cannot check hop by hop, the browser hiding the hops. */
+export function hiddenRedirectRefusal(): DatabaseReadError {
+  return new DatabaseReadError(
+    "database answered with a redirect, which a page served over plain http does not follow (the browser hides its hops): set the database's own address, or serve the app over https",
   );
 }

@@ -2,10 +2,11 @@
 // veth pair, so that no tunnel, device or route ever touches the host. Certificates are made on
 // the spot with openssl; the server checks username and password with a script of its own.
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmdirSync, rmSync, writeFileSync } from "node:fs";
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { openOutside, outsidePushes, type Outside } from "./outsideNetwork";
+import { netnsEtcFolder, removeNetnsEtc } from "./netnsEtc";
 import { waitFor } from "./waitFor";
 
 export const OPENVPN = "/usr/sbin/openvpn";
@@ -107,7 +108,7 @@ export async function openLab(options: LabOptions = {}): Promise<Lab> {
   let server: ChildProcess | undefined;
   let outside: Outside | undefined;
   const log = join(dir, "server.log");
-  const etcFolder = join("/etc/netns", clientNs);
+  const etcFolder = netnsEtcFolder(clientNs);
   let madeNetnsRoot = false;
 
   const close = async () => {
@@ -125,12 +126,7 @@ export async function openLab(options: LabOptions = {}): Promise<Lab> {
       }
     }
     rmSync(dir, { recursive: true, force: true });
-    rmSync(etcFolder, { recursive: true, force: true });
-    try {
-      if (madeNetnsRoot) rmdirSync("/etc/netns");
-    } catch {
-      // Another namespace's files are there now.
-    }
+    removeNetnsEtc(clientNs, madeNetnsRoot);
   };
 
   try {

@@ -4,8 +4,9 @@
 // tunnel to the web host and runs a DNS server that only the tunnel reaches. Counters in the
 // outside namespace count what the client sends there other than OpenVPN's own packets.
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdirSync, rmdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { netnsEtcFolder, removeNetnsEtc } from "./netnsEtc";
 import { waitFor } from "./waitFor";
 
 /** The search domain the server pushes. */
@@ -103,7 +104,7 @@ export async function openOutside(places: OutsidePlaces): Promise<Outside> {
   const lanRouter = `olr${tag}`;
   const lanClient = `olc${tag}`;
   const children: ChildProcess[] = [];
-  const netnsFolder = join("/etc/netns", clientNs);
+  const netnsFolder = netnsEtcFolder(clientNs);
   const madeNetnsRoot = !existsSync("/etc/netns");
 
   const routeThroughServer = () => {
@@ -112,8 +113,7 @@ export async function openOutside(places: OutsidePlaces): Promise<Outside> {
   };
   const close = async () => {
     for (const child of children) await stop(child);
-    rmSync(netnsFolder, { recursive: true, force: true });
-    if (madeNetnsRoot) rmdirSync("/etc/netns");
+    removeNetnsEtc(clientNs, madeNetnsRoot);
   };
 
   try {
