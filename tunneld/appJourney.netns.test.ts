@@ -17,6 +17,7 @@ import { readSettings } from "./settings";
 import { startTunnelDaemon, type TunnelDaemon } from "./tunnelDaemon";
 import type { TrafficStatus } from "./testing/appConnection";
 import { expectTrafficCounted } from "./testing/countedTraffic";
+import { hostTraces } from "./testing/hostTraces";
 import { PASSWORD, SERVER_ADDRESS, SERVER_PORT, USERNAME, labSkipReason, openLab, type Lab } from "./testing/netnsLab";
 import { expectConnectStages, tunnelTraces, type TunnelTraces } from "./testing/tunnelTraces";
 import { waitFor } from "./testing/waitFor";
@@ -73,8 +74,10 @@ describe.skipIf(skipReason !== undefined)("the app in a browser through tunneld 
   let served: Served;
   let browser: Browser;
   let work: string;
+  let host: ReturnType<typeof hostTraces>;
 
   beforeAll(async () => {
+    host = hostTraces();
     work = mkdtempSync(join(tmpdir(), "orvt-app-"));
     lab = await openLab();
     traces = tunnelTraces(lab, DEVICE);
@@ -115,6 +118,7 @@ describe.skipIf(skipReason !== undefined)("the app in a browser through tunneld 
       await lab.close();
     }
     if (work) rmSync(work, { recursive: true, force: true });
+    host.expectUntouched();
   });
 
   it("connects from the connect control, shows the stages and growing figures, survives a reload, and disconnects leaving nothing", async () => {

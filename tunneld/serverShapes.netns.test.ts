@@ -7,6 +7,7 @@ import { readSettings } from "./settings";
 import { startTunnelDaemon, type TunnelDaemon } from "./tunnelDaemon";
 import { connectApp } from "./testing/appConnection";
 import { expectTrafficCounted } from "./testing/countedTraffic";
+import { hostTraces } from "./testing/hostTraces";
 import { OPENVPN, PASSWORD, SERVER_ADDRESS, SERVER_PORT, TUNNEL_SERVER_ADDRESS, USERNAME, labSkipReason, openLab, type Lab } from "./testing/netnsLab";
 import { expectConnectStages, tunnelTraces } from "./testing/tunnelTraces";
 import { waitFor } from "./testing/waitFor";
@@ -155,8 +156,10 @@ const SHAPES: Shape[] = [
 describe.skipIf(skipReason !== undefined)("tunneld against the server shapes providers run", () => {
   let stateDir: string;
   let keyDir: string;
+  let host: ReturnType<typeof hostTraces>;
 
   beforeAll(() => {
+    host = hostTraces();
     stateDir = mkdtempSync(join(tmpdir(), "orvt-state-"));
     keyDir = mkdtempSync(join(tmpdir(), "orvt-keys-"));
     keys.static = genkey("--genkey", "secret");
@@ -167,6 +170,7 @@ describe.skipIf(skipReason !== undefined)("tunneld against the server shapes pro
 
   afterAll(() => {
     for (const dir of [stateDir, keyDir]) rmSync(dir, { recursive: true, force: true });
+    host.expectUntouched();
   });
 
   it.each(SHAPES)("connects to $name, counts its traffic, and stops leaving nothing", async (shape) => {

@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -7,6 +7,7 @@ import { readSettings } from "./settings";
 import { startTunnelDaemon, type TunnelDaemon } from "./tunnelDaemon";
 import { APP_ORIGIN, connectApp } from "./testing/appConnection";
 import { expectTrafficCounted } from "./testing/countedTraffic";
+import { hostTraces } from "./testing/hostTraces";
 import { openProvenSocket } from "./testing/provenSocket";
 import {
   PASSWORD,
@@ -27,33 +28,18 @@ const FOREIGN_ROUTE = "203.0.113.0/24";
 const skipReason = labSkipReason();
 if (skipReason) console.warn(`real-tunnel tests skipped: ${skipReason}`);
 
-const hostRoutes = () => execFileSync("ip", ["route", "show", "table", "all"]).toString();
-const managementFolders = () => readdirSync(tmpdir()).filter((name) => name.startsWith("tunneld-"));
-/** A folder of a service of another run on this machine, alive and at work meanwhile. */
-const anotherRunsFolder = (name: string) => {
-  const pid = Number(/^tunneld-(\d+)-/.exec(name)?.[1]);
-  try {
-    process.kill(pid, 0);
-    return pid !== process.pid;
-  } catch {
-    return false;
-  }
-};
-
 describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", () => {
   let lab: Lab;
   let daemon: TunnelDaemon;
   let traces: TunnelTraces;
-  let baselineHostRoutes: string;
-  let baselineFolders: string[];
+  let host: ReturnType<typeof hostTraces>;
   let stateDir: string;
 
   const settingsFor = (env: Record<string, string>) =>
     readSettings({ TUNNELD_NETNS: lab.clientNs, TUNNELD_DEVICE: DEVICE, TUNNELD_STATE_DIR: stateDir, ...env });
 
   beforeAll(async () => {
-    baselineHostRoutes = hostRoutes();
-    baselineFolders = managementFolders();
+    host = hostTraces();
     stateDir = mkdtempSync(join(tmpdir(), "orvt-state-"));
     lab = await openLab();
     traces = tunnelTraces(lab, DEVICE);
@@ -66,9 +52,7 @@ describe.skipIf(skipReason !== undefined)("tunneld with a real OpenVPN server", 
       await traces.expectNothingLeft();
       await lab.close();
     }
-    expect(hostRoutes()).toBe(baselineHostRoutes);
-    // Other runs' folders come and go meanwhile; none of this one's may stay.
-    expect(managementFolders().filter((name) => !baselineFolders.includes(name) && !anotherRunsFolder(name))).toEqual([]);
+    host.expectUntouched();
     rmSync(stateDir, { recursive: true, force: true });
   });
 
