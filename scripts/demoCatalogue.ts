@@ -4,7 +4,7 @@ import { readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import type { Logger, Plugin } from "vite";
-import { isRedirect, redirectTarget } from "../src/platform/redirectHop.ts";
+import { fetchThroughRedirects } from "../src/platform/redirectHop.ts";
 
 export const DEMO_CATALOGUE = "demo/catalogue.json";
 
@@ -54,7 +54,8 @@ async function readCatalogue(file: string): Promise<Reply> {
 
 async function fetchCatalogue(address: string): Promise<Reply> {
   try {
-    const response = await fetchFollowingSafeRedirects(address);
+    // As the app reads a database: each redirect held to the address rule.
+    const { response } = await fetchThroughRedirects(address, { signal: AbortSignal.timeout(FETCH_TIME_LIMIT_MS) });
     const body = await response.text();
     // Passed on as it came, so the app meets the refusal as it would the database's; and said here.
     if (!response.ok) return { status: response.status, body, failure: `${withoutQuery(address)} answered ${response.status}` };
@@ -64,18 +65,6 @@ async function fetchCatalogue(address: string): Promise<Reply> {
     const { message, cause } = error as Error & { cause?: { code?: string } };
     const why = cause?.code ? ` (${cause.code})` : "";
     return failure(`cannot fetch the catalogue from ${withoutQuery(address)}: ${message}${why}`);
-  }
-}
-
-/** As the app reads a database: each redirect held to the address rule, at most a few. */
-async function fetchFollowingSafeRedirects(address: string): Promise<Response> {
-  const signal = AbortSignal.timeout(FETCH_TIME_LIMIT_MS);
-  let url = address;
-  for (let hops = 0; ; hops += 1) {
-    const response = await fetch(url, { signal, redirect: "manual" });
-    if (!isRedirect(response.status)) return response;
-    await response.body?.cancel();
-    url = redirectTarget(url, response.headers.get("location") ?? "", hops);
   }
 }
 

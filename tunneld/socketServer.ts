@@ -166,8 +166,8 @@ export async function startSocketServer(options: SocketServerOptions): Promise<S
     broadcast(channel, event) {
       const text = encodeMessage({ type: "event", channel, event });
       for (const ws of sockets.clients) {
-        const channel = sessions.get(ws);
-        if (ws.readyState === ws.OPEN && channel !== undefined) sendSealed(ws, channel, text);
+        const sealed = sessions.get(ws);
+        if (ws.readyState === ws.OPEN && sealed !== undefined) sendSealed(ws, sealed, text);
       }
     },
     close: () =>

@@ -1,5 +1,5 @@
 import { DatabaseReadError, ROOT_READ_TIME_LIMIT_MS, type Database } from "./database";
-import { hiddenRedirectRefusal, isRedirect, redirectRefusal, redirectTarget } from "./redirectHop";
+import { fetchThroughRedirects, hiddenRedirectRefusal, redirectRefusal } from "./redirectHop";
 
 export interface RestReadOptions {
   /** How long the read may stay silent: before the answer starts, and between its parts. */
@@ -74,28 +74,20 @@ export function restDatabase(readUrl: string, options: RestReadOptions = {}): Da
 /** The answer to a GET of `readUrl`, through the redirects the address's own rule lets it follow. */
 async function followedRead(readUrl: string, signal: AbortSignal, heard: () => void): Promise<Response> {
   const headers = { Accept: "application/json" };
-  let url = readUrl;
-  for (let hops = 0; ; hops += 1) {
-    const response = await fetch(url, { signal, headers, redirect: "manual" });
-    heard();
-    if (response.type === "opaqueredirect") {
-      // A browser hides where a redirect leads and follows it only itself. A page of https refuses
-      // a hop in the clear on its own (mixed content), so there where it ended is all to check; a
-      // page of plain http would follow one unseen, so there none is followed.
-      if (globalThis.location?.protocol !== "https:") throw hiddenRedirectRefusal();
-      const followed = await fetch(url, { signal, headers, redirect: "follow" });
-      heard();
-      const refusal = followed.redirected ? redirectRefusal(new URL(followed.url)) : undefined;
-      if (refusal) {
-        await followed.body?.cancel();
-        throw refusal;
-      }
-      return followed;
-    }
-    if (!isRedirect(response.status)) return response;
-    await response.body?.cancel();
-    url = redirectTarget(url, response.headers.get("location") ?? "", hops);
+  const { response, url } = await fetchThroughRedirects(readUrl, { signal, headers }, heard);
+  if (response.type !== "opaqueredirect") return response;
+  // A browser hides where a redirect leads and follows it only itself. A page of https refuses a
+  // hop in the clear on its own (mixed content), so there where it ended is all to check; a page
+  // of plain http would follow one unseen, so there none is followed.
+  if (globalThis.location?.protocol !== "https:") throw hiddenRedirectRefusal();
+  const followed = await fetch(url, { signal, headers, redirect: "follow" });
+  heard();
+  const refusal = followed.redirected ? redirectRefusal(new URL(followed.url)) : undefined;
+  if (refusal) {
+    await followed.body?.cancel();
+    throw refusal;
   }
+  return followed;
 }
 
 /** The body as text, `heard` told of every part as it arrives. */

@@ -8,6 +8,26 @@ export const MOST_REDIRECTS = 5;
 export const isRedirect = (status: number) => [301, 302, 303, 307, 308].includes(status);
 
 /**
+ * A GET of `readUrl` with fetch, through the redirects the address rule lets it follow, `heard`
+ * told of each answer; with the address it was last asked at. A browser's redirect, whose target
+ * it hides, comes back as it is (opaque) for the caller to decide on.
+ */
+export async function fetchThroughRedirects(
+  readUrl: string,
+  init: Omit<RequestInit, "redirect">,
+  heard: () => void = () => undefined,
+): Promise<{ response: Response; url: string }> {
+  let url = readUrl;
+  for (let hops = 0; ; hops += 1) {
+    const response = await fetch(url, { ...init, redirect: "manual" });
+    heard();
+    if (response.type === "opaqueredirect" || !isRedirect(response.status)) return { response, url };
+    await response.body?.cancel();
+    url = redirectTarget(url, response.headers.get("location") ?? "", hops);
+  }
+}
+
+/**
  * Where a redirect of the read of `from` leads, for the hop after `hops` others. The database may
  * send a reader on to the machine that holds the data (307); each hop is held to the rule the
  * address itself is, since a hop in the clear would let whoever is on the way hand the read another
