@@ -126,6 +126,18 @@ const ALLOWED = new Map<string, ArgumentCheck>(Object.entries({
   mute: numbers(1, 1),
   "explicit-exit-notify": numbers(0, 1),
   "route-delay": numbers(0, 2),
+  // Windows' way of adding routes, in profiles exported there; OpenVPN elsewhere reads and ignores it.
+  "route-method": oneOf("adaptive", "ipapi", "exe"),
+  // Read and ignored by OpenVPN 2.6, still in older profiles.
+  "max-routes": numbers(1, 1),
+  prng: freeText(1, 2),
+  txqueuelen: numbers(1, 1),
+  // Ends OpenVPN at a TLS failure; the service then reports the attempt over.
+  "tls-exit": none,
+  passtos: none,
+  "ifconfig-nowarn": none,
+  "tcp-nodelay": none,
+  "persist-local-ip": none,
   "remote-cert-tls": oneOf("server"),
   // The older form of the same check, still in many profiles; OpenVPN 2.6 reads it as remote-cert-tls.
   "ns-cert-type": oneOf("server"),

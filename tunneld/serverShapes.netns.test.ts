@@ -146,7 +146,9 @@ const SHAPES: Shape[] = [
       windowsAuthored(profile([
         "client", "dev tun", "proto tcp", `remote ${SERVER_NAME} 443`, "resolv-retry infinite", "nobind", "persist-key",
         "persist-tun", "remote-cert-tls server", "auth SHA512", "cipher AES-256-CBC", "auth-nocache", "reneg-sec 0",
-        "setenv CLIENT_CERT 0", "verb 3", "auth-user-pass", "key-direction 1", keyBlock("tls-auth"),
+        "setenv CLIENT_CERT 0", "route-method exe", "route-delay 2", "txqueuelen 1000", "tls-exit", "passtos",
+        "tcp-nodelay", "ifconfig-nowarn", "persist-local-ip", "verb 3", "auth-user-pass", "key-direction 1",
+        keyBlock("tls-auth"),
       ], config)),
     whileUp: (lab) => expectResolver(lab, TUNNEL_SERVER_ADDRESS),
     afterStop: (lab) => expect(existsSync(resolverFile(lab))).toBe(false),
