@@ -120,4 +120,29 @@ describe("in Arabic", () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it("leaves the open language page where it is while the direction flips under it, both ways", async () => {
+    const { page, errors, close } = await openPhone(browser);
+    const settings = new SettingsRobot(page);
+    await new PhoneAppRobot(page).openReturning(inject("appUrl"));
+    await new MainPageRobot(page).openTab("settings");
+    await settings.tapItem("language");
+    const pushed = page.locator("[data-pushed-page]");
+    type Seen = { entrances: string[] };
+    await pushed.evaluate(async (element) => {
+      await Promise.all(element.getAnimations().map((animation) => animation.finished));
+      await new Promise(requestAnimationFrame);
+      // Every animation that starts in the page once its entrance is over.
+      const seen = ((window as unknown as Seen).entrances = []) as string[];
+      element.addEventListener("animationstart", (event) => seen.push(`${(event.target as Element).className} ${event.animationName}`));
+    });
+    for (const [label, dir] of [["العربية", "rtl"], ["English", "ltr"]] as const) {
+      await settings.chooseLanguage(label);
+      await expect.poll(() => layout(page)).toMatchObject({ dir });
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      expect(await page.evaluate(() => (window as unknown as Seen).entrances)).toEqual([]);
+    }
+    expect(errors).toEqual([]);
+    await close();
+  });
 });
