@@ -134,7 +134,7 @@ describe("in Arabic", () => {
       await new Promise(requestAnimationFrame);
       // Every animation that starts in the page once its entrance is over.
       const seen = ((window as unknown as Seen).entrances = []) as string[];
-      element.addEventListener("animationstart", (event) => seen.push(`${(event.target as Element).className} ${event.animationName}`));
+      element.addEventListener("animationstart", (event) => seen.push(`${(event.target as Element).className} ${(event as AnimationEvent).animationName}`));
     });
     for (const [label, dir] of [["العربية", "rtl"], ["English", "ltr"]] as const) {
       await settings.chooseLanguage(label);

@@ -9,6 +9,8 @@ const TABLES: Record<string, Record<string, string>> = {
   en: { welcome: "Welcome", cancel: "Cancel", disconnect: "" },
   id: { welcome: "Selamat datang" },
   tl: { welcome: "Maligayang pagdating" },
+  "sr-latn": { welcome: "Dobrodošli" },
+  es: { welcome: "Bienvenido" },
 };
 
 async function create(stored: Record<string, string> = {}, { startTableFails = false } = {}) {
@@ -42,6 +44,15 @@ describe("the localization facility", () => {
     expect(facility.translate("welcome")).toBe("Selamat datang");
     expect(facility.translate("cancel")).toBe("cancel");
     expect(loadTable).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["sr-latn-RS", { languageCode: "sr-latn", countryCode: "RS" }],
+    ["sr-latn", { languageCode: "sr-latn" }],
+    ["es-419", { languageCode: "es", countryCode: "419" }],
+  ])("reads back a remembered %s with the country last, where a code of several parts has it", async (tag, locale) => {
+    const { facility } = await create({ [LOCALE_KEY]: tag });
+    expect(facility.currentLocale).toEqual(locale);
   });
 
   it("switches by language code, remembers the canonical tag and redraws", async () => {

@@ -102,9 +102,13 @@ export function startLocaleOf(remembered: string | undefined, startLocale: Local
   return remembered ? parseTag(remembered) : startLocale;
 }
 
-/** Read back as written by `localeTag`; `Intl` would rename codes on the way ("tl" to "fil"). */
+/**
+ * Read back as written by `localeTag`; `Intl` would rename codes on the way ("tl" to "fil"). A
+ * language code may have parts of its own ("sr-latn"), so only a last part of a region's shape
+ * (two letters, three digits) is the country.
+ */
 function parseTag(tag: string): Locale {
-  const [languageCode, countryCode] = tag.split("-");
+  const [, languageCode, countryCode] = /^(.+?)(?:-([a-z]{2}|\d{3}))?$/i.exec(tag) ?? [];
   if (!languageCode) return ENGLISH_US;
   return countryCode ? { languageCode, countryCode } : { languageCode };
 }

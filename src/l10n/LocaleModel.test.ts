@@ -16,9 +16,9 @@ const LIST = JSON.stringify([
 const TABLES = { en: { welcome: "Welcome" }, id: { welcome: "Selamat datang" }, ar: { welcome: "مرحبًا" } };
 
 /** One start of the app: the facility and the model over the given stored entries. */
-async function start(backend = new MemoryPreferences(), list = LIST) {
+async function start(backend = new MemoryPreferences(), list = LIST, tables: Record<string, object> = TABLES) {
   const assets = new MemoryAssets({ [LANGUAGE_LIST]: list });
-  for (const [code, table] of Object.entries(TABLES)) assets.files.set(`${LANGUAGES_FOLDER}/${code}.json`, JSON.stringify(table));
+  for (const [code, table] of Object.entries(tables)) assets.files.set(`${LANGUAGES_FOLDER}/${code}.json`, JSON.stringify(table));
   const preferences = new PreferenceStore(backend);
   const localization = await I18nLocalization.create({
     store: preferences,
@@ -83,6 +83,15 @@ describe("LocaleModel", () => {
     await model.load(localization);
     await settle();
     expect(localization.translate("welcome")).toBe("Selamat datang");
+  });
+
+  it("asks again, with nothing saved, for a start table that did not come, once the list is read", async () => {
+    const { model, localization, assets } = await start(undefined, LIST, { ar: TABLES.ar });
+    expect(localization.translate("welcome")).toBe("welcome");
+    assets.files.set(`${LANGUAGES_FOLDER}/en.json`, JSON.stringify(TABLES.en));
+    await model.load(localization);
+    await settle();
+    expect([localization.translate("welcome"), model.locale]).toEqual(["Welcome", undefined]);
   });
 
   it("saves a row without a country as the language alone", async () => {

@@ -63,6 +63,9 @@ export class LocaleModel extends ChangeNotifier {
       reapplying = AppPreferences.load(this.ports.preferences).then((preferences) => {
         const saved = preferences.savedLocale;
         if (saved) this.setLocale(localization, saved);
+        // With nothing to re-apply, a start table that did not come (a browser's fetch that
+        // failed) is asked for once more; with the table in, this changes nothing.
+        else void localization.switchLocale(localization.currentLocale);
       });
     } catch {
       return; // nobody waits for a load, and the lists it had stay usable

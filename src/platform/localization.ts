@@ -12,7 +12,8 @@ export interface Localization extends Listenable {
   translate(key: string): string;
   /**
    * Makes the locale current at once and its table current once loaded, then remembers it for
-   * the next start. A locale that is already current, or not supported, changes nothing.
+   * the next start. A locale that is already current, or not supported, changes nothing, unless
+   * the current one's table did not come: it is then asked for again.
    */
   switchLocale(locale: Locale): Promise<void>;
   setSupportedLocales(locales: readonly Locale[]): void;
