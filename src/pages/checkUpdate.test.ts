@@ -63,4 +63,35 @@ describe("checkUpdate", () => {
     if (alert.kind === "alert") alert.close();
     await done;
   });
+
+  it("asked again while a check runs, shows that check's progress again and answers once, after it", async () => {
+    const dialogs = new Dialogs(new BackStack());
+    let answer!: (value: typeof none) => void;
+    const check = vi.fn(() => new Promise<typeof none>((resolve) => (answer = resolve)));
+    const updates = { ...noUpdates, check };
+    const seen: string[][] = [];
+    dialogs.addListener(() => seen.push(dialogs.open.map((dialog) => dialog.kind)));
+    const first = checkUpdate(updates, dialogs, translate, { shownMs: 0 });
+    await vi.waitFor(() => expect(dialogs.open).toHaveLength(1));
+    const progress = dialogs.open[0];
+    if (progress?.kind !== "progress") throw new Error("no progress dialog");
+    progress.dismiss?.();
+    const second = checkUpdate(updates, dialogs, translate, { shownMs: 0 });
+    answer(none);
+    await vi.waitFor(() => expect(dialogs.open.map((dialog) => dialog.kind)).toEqual(["alert"]));
+    const alert = dialogs.open[0];
+    if (alert.kind === "alert") alert.close();
+    await Promise.all([first, second]);
+    expect(check).toHaveBeenCalledOnce();
+    expect(seen).toEqual([["progress"], [], ["progress"], [], ["alert"], []]);
+
+    // Once answered, a check asks the store anew.
+    check.mockImplementation(async () => none);
+    const third = checkUpdate(updates, dialogs, translate, { shownMs: 0 });
+    await vi.waitFor(() => expect(dialogs.open.map((dialog) => dialog.kind)).toEqual(["alert"]));
+    const again = dialogs.open[0];
+    if (again.kind === "alert") again.close();
+    await third;
+    expect(check).toHaveBeenCalledTimes(2);
+  });
 });
