@@ -18,4 +18,44 @@ describe("tunneld settings", () => {
   ])("refuses %s=%s, naming it", (name, value, message) => {
     expect(() => readSettings({ [name]: value })).toThrow(message);
   });
+
+  describe("allowed origins", () => {
+    const allowed = (value?: string) => [...readSettings({ TUNNELD_ALLOWED_ORIGINS: value }).allowedOrigins];
+
+    it("keeps the dev and preview servers when unset", () => {
+      expect(allowed(undefined)).toEqual(["http://127.0.0.1:5173", "http://127.0.0.1:4173"]);
+      expect(allowed("")).toEqual(["http://127.0.0.1:5173", "http://127.0.0.1:4173"]);
+    });
+
+    // Stored as a browser sends its Origin header, since that is compared exactly.
+    it.each([
+      ["http://127.0.0.1:5173/", ["http://127.0.0.1:5173"]],
+      [" http://127.0.0.1:80 , HTTPS://LocalHost:443/,", ["http://127.0.0.1", "https://localhost"]],
+      ["http://[::1]:5173,http://[::1]:5173/", ["http://[::1]:5173"]],
+    ])("reads %j as %j", (value, expected) => {
+      expect(allowed(value)).toEqual(expected);
+    });
+
+    it.each([
+      ["*", '"*"'],
+      ["127.0.0.1:5173", '"127.0.0.1:5173"'],
+      ["http:127.0.0.1:5173", '"http:127.0.0.1:5173"'],
+      ["http://127.0.0.1:5173,ws://127.0.0.1:5173", '"ws://127.0.0.1:5173"'],
+      ["http://*.example.com", '"http://*.example.com"'],
+      ["http://127.0.0.1:5173//", '"http://127.0.0.1:5173//"'],
+      ["http://127.0.0.1:5173/app", '"http://127.0.0.1:5173/app"'],
+      ["http://127.0.0.1:5173/.", '"http://127.0.0.1:5173/."'],
+      ["http://127.0.0.1:5173?", '"http://127.0.0.1:5173?"'],
+      ["http://127.0.0.1:5173/#", '"http://127.0.0.1:5173/#"'],
+      ["http://me@127.0.0.1:5173", '"http://me@127.0.0.1:5173"'],
+      ["http://127.0.0.1:99999", '"http://127.0.0.1:99999"'],
+      ["http://", '"http://"'],
+    ])("refuses %j, naming the entry and the form it needs", (value, entry) => {
+      expect(() => allowed(value)).toThrow(`TUNNELD_ALLOWED_ORIGINS must be comma-separated origins; ${entry} is not one: http:// or https://`);
+    });
+
+    it.each([" , ", "   "])("refuses %j, which names no origin", (value) => {
+      expect(() => allowed(value)).toThrow("TUNNELD_ALLOWED_ORIGINS must list at least one origin: http:// or https://");
+    });
+  });
 });

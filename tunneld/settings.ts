@@ -46,6 +46,33 @@ function onOff(name: string, text: string | undefined, fallback: boolean): boole
   throw new Error(`${name} must be on or off`);
 }
 
+const ORIGIN_FORM = "http:// or https://, a host and an optional port, nothing after (e.g. http://127.0.0.1:5173)";
+
+// The service compares a page's Origin header exactly, so an entry in any other form would shut
+// every page out without a word: each is kept as a browser spells its origin, or refused.
+function origins(name: string, text: string): Set<string> {
+  const entries = text.split(",").map((entry) => entry.trim()).filter(Boolean);
+  if (entries.length === 0) throw new Error(`${name} must list at least one origin: ${ORIGIN_FORM}`);
+  return new Set(entries.map((entry) => origin(name, entry)));
+}
+
+function origin(name: string, entry: string): string {
+  const refuse = () => new Error(`${name} must be comma-separated origins; ${JSON.stringify(entry)} is not one: ${ORIGIN_FORM}`);
+  // One trailing "/" is how an address bar shows an origin. The URL class alone would also take
+  // "http:host", dot segments and an empty "?" or "#", and quietly drop tabs.
+  const scheme = /^https?:\/\//i.exec(entry);
+  const authority = entry.slice(scheme?.[0].length ?? 0).replace(/\/$/, "");
+  if (!scheme || authority === "" || /[\s/\\?#@*]/.test(authority)) throw refuse();
+  let url: URL;
+  try {
+    url = new URL(entry);
+  } catch {
+    throw refuse();
+  }
+  if (url.href !== `${url.origin}/`) throw refuse();
+  return url.origin;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const token = env.TUNNELD_TOKEN || undefined;
   if (token !== undefined && !isServiceToken(token)) {
@@ -53,12 +80,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   }
   return {
     port: wholeNumber("TUNNELD_PORT", env.TUNNELD_PORT, 8787, 0, 65535),
-    allowedOrigins: new Set(
-      (env.TUNNELD_ALLOWED_ORIGINS || DEFAULT_ORIGINS)
-        .split(",")
-        .map((origin) => origin.trim())
-        .filter(Boolean),
-    ),
+    allowedOrigins: origins("TUNNELD_ALLOWED_ORIGINS", env.TUNNELD_ALLOWED_ORIGINS || DEFAULT_ORIGINS),
     token,
     tokenFile: env.TUNNELD_TOKEN_FILE || join(homedir(), ".config", "orvel-tunneld", "token"),
     openvpnPath: env.TUNNELD_OPENVPN || "/usr/sbin/openvpn",
