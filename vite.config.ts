@@ -7,6 +7,7 @@ import { demoCatalogue } from "./scripts/demoCatalogue.ts";
 import { iconFont } from "./scripts/iconFont.ts";
 import { inlineScript } from "./scripts/inlineScript.ts";
 import { adSettingsRefusal } from "./src/ads/adUnitSettings.ts";
+import { databaseSecretRefusal, releaseSettingsRefusal } from "./src/app/releaseSettings.ts";
 import { databaseAddressRefusal } from "./src/platform/databaseAddress.ts";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
@@ -17,15 +18,19 @@ function refuse(reason: string): never {
   process.exit(1);
 }
 
-export default defineConfig(({ mode, isPreview }) => {
+export default defineConfig(({ command, mode, isPreview }) => {
   const env = loadEnv(mode, process.cwd(), ["VITE_", "ORVEL_"]);
   const databaseUrl = env.VITE_DATABASE_URL?.trim();
   // A built bundle may reach phones: it never reads the catalogue in the clear. The app would
   // refuse the address too, so the dev server says so at once rather than list no servers.
   const refusal = !isPreview && databaseUrl ? databaseAddressRefusal(databaseUrl) : undefined;
   if (refusal) refuse(refusal);
-  const adRefusal = isPreview ? undefined : adSettingsRefusal(env);
-  if (adRefusal) refuse(adRefusal);
+  // A built bundle is public: a credential in the address would be everyone's. The dev server
+  // keeps its bundle on this machine.
+  const secretRefusal = command === "build" && databaseUrl ? databaseSecretRefusal(databaseUrl) : undefined;
+  if (secretRefusal) refuse(secretRefusal);
+  const settingsRefusal = isPreview ? undefined : (adSettingsRefusal(env) ?? releaseSettingsRefusal(env));
+  if (settingsRefusal) refuse(settingsRefusal);
   let identity: ReturnType<typeof appIdentity>;
   try {
     identity = appIdentity(env);

@@ -12,3 +12,20 @@ export function appIdentity(env = process.env) {
   }
   return { appId, appName: env.ORVEL_APP_NAME?.trim() || "ORVEL VPN" };
 }
+
+/**
+ * The identity a release build takes: from the environment and the `.env` files `vite build` reads
+ * (`.env`, `.env.production`, their `.local` forms; the environment wins, as in Vite), read by Vite
+ * itself so the Capacitor config and the bundle cannot disagree. An install without the dev
+ * tools has no Vite, and nothing to build or add a native project with: the environment does.
+ */
+export async function releaseIdentity(root, loadVite = () => import("vite")) {
+  let env = process.env;
+  try {
+    const { loadEnv } = await loadVite();
+    env = loadEnv("production", root, ["ORVEL_"]);
+  } catch (error) {
+    if (error?.code !== "ERR_MODULE_NOT_FOUND") throw error;
+  }
+  return appIdentity(env);
+}

@@ -2,6 +2,8 @@
 // A setting left unset is undefined here unless it says otherwise; the code that uses it says
 // what it falls back to.
 
+import { APP_STORE_ID, STORE_LISTING_BASE } from "./settingForms";
+
 const env = import.meta.env;
 
 function setting(value: unknown): string | undefined {
@@ -10,10 +12,10 @@ function setting(value: unknown): string | undefined {
 
 const PLAY_LISTING_BASE = "https://play.google.com/store/apps/details?id=";
 
-/** Google Play's listing page unless another host's is set; one of another shape is ignored. */
+/** Google Play's listing page unless another host's is set; one of another shape (which the build refuses) is ignored. */
 export function listingBase(value: unknown): string {
   const configured = setting(value);
-  return configured !== undefined && /^https?:\/\/[^/?#]+\/store\/apps\/details\?id=$/i.test(configured)
+  return configured !== undefined && STORE_LISTING_BASE.test(configured)
     ? configured
     : PLAY_LISTING_BASE;
 }
@@ -34,7 +36,7 @@ export const buildSettings = {
   /** The store's listing address up to its "?id=", to which the app id is appended. */
   storeListingBase: listingBase(env.VITE_STORE_LISTING_BASE),
   /** The app's number in Apple's App Store, which the iPhone's store needs to open its listing. */
-  appStoreId: setting(env.VITE_APP_STORE_ID)?.match(/^\d{1,12}$/)?.[0],
+  appStoreId: setting(env.VITE_APP_STORE_ID)?.match(APP_STORE_ID)?.[0],
   privacyPolicyUrl: setting(env.VITE_PRIVACY_POLICY_URL),
   termsUrl: setting(env.VITE_TERMS_URL),
   /** The app id and version this bundle was built as; vite.config.ts fills them in. */
