@@ -144,8 +144,9 @@ describe("WebSocket transport to tunneld", () => {
     expect(stages).toEqual(["connected"]);
   });
 
-  it("retries a socket that could not even be made, without throwing", async () => {
+  it("retries a socket that could not even be made, without throwing, and says so to a listener that comes later", async () => {
     const { server } = await serve(0, "wait");
+    const said = vi.spyOn(console, "error").mockImplementation(() => {});
     let attempts = 0;
     const stages: unknown[] = [];
     const transport = createWebSocketTransport({
@@ -159,9 +160,35 @@ describe("WebSocket transport to tunneld", () => {
       retryDelayMs: 10,
     });
     cleanups.push(() => transport.close());
+    // As the lazily loaded transport's listeners do: they join once it has been made.
+    await Promise.resolve();
     transport.listen(STAGE_CHANNEL, (event) => stages.push(event));
     await waitFor("the stage once a socket could be made", () => stages.includes("wait"));
     expect(attempts).toBe(3);
+    expect(stages).toEqual([STAGE_SERVICE_UNAVAILABLE, "wait"]);
+    expect(said).toHaveBeenCalledOnce();
+  });
+
+  it("closes a connection whose proofs cannot be made, saying why once, so no call waits on it", async () => {
+    const { server, calls } = await serve(0, "wait");
+    const said = vi.spyOn(console, "error").mockImplementation(() => {});
+    // The service makes its hello (two proofs, a key each); the page's check of it, the third
+    // key, fails, as on a page over plain http off this machine, which has no Web Crypto. The
+    // next attempt has it again.
+    const importKey = crypto.subtle.importKey.bind(crypto.subtle);
+    let keys = 0;
+    vi.spyOn(crypto.subtle, "importKey").mockImplementation(((...args: Parameters<typeof importKey>) => {
+      if (++keys === 3) throw new TypeError("Cannot read properties of undefined (reading 'importKey')");
+      return importKey(...args);
+    }) as typeof importKey);
+    const { transport, stages, sockets } = connect(server);
+    expect(await invokeCode(transport, "stop")).toBe("SERVICE_UNAVAILABLE");
+    expect(calls).toEqual([]);
+    await waitFor("the stage through the next attempt", () => stages.includes("wait"));
+    expect([sockets.length, stages]).toEqual([2, [STAGE_SERVICE_UNAVAILABLE, "wait"]]);
+    // The service says on its side that the page left without its proof.
+    const pageSaid = said.mock.calls.map(([text]) => String(text)).filter((text) => text.startsWith("tunnel service:"));
+    expect(pageSaid).toEqual([expect.stringContaining("cannot prove itself to the service")]);
   });
 
   it.each([

@@ -56,6 +56,8 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
   let saidUnavailable = false;
   let warnedOfImpostor = false;
   let warnedOfUnreadFrames = false;
+  let warnedOfRefusedSocket = false;
+  let warnedOfNoCrypto = false;
   let nextId = 1;
   let delay = firstDelay;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -125,9 +127,13 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
     let current: WebSocketLike;
     try {
       current = openSocket(options.url, [SERVICE_PROTOCOL, nonceProtocol(appNonce)]);
-    } catch {
-      // A socket that cannot even be made (the browser refuses the address or a subprotocol)
-      // is retried like a lost one, so nothing escapes into start-up or the retry timer.
+    } catch (error) {
+      // A socket that cannot even be made (the browser refuses the address, its port or a
+      // subprotocol) is retried like a lost one, so nothing escapes into start-up or the retry timer.
+      if (!warnedOfRefusedSocket) {
+        warnedOfRefusedSocket = true;
+        console.error(`tunnel service: this browser will not open a socket to ${options.url}: ${(error as Error).message}`);
+      }
       sayUnavailable();
       return retryLater();
     }
@@ -200,7 +206,17 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
       // Anything else before the proofs are through is not the service's to say.
       if (greeted) return;
       greeted = true;
-      void onHello(event.data);
+      onHello(event.data).catch((error: unknown) => {
+        // The proofs could not be made (a page over plain http anywhere but on this machine has
+        // no Web Crypto): the connection would stay half open, its calls waiting for good.
+        if (!warnedOfNoCrypto) {
+          warnedOfNoCrypto = true;
+          console.error(
+            `tunnel service: this page cannot prove itself to the service (${(error as Error).message}); open the app over https, or at 127.0.0.1 or localhost`,
+          );
+        }
+        if (socket === current) current.close();
+      });
     };
     current.onerror = () => {};
     current.onclose = () => {
@@ -234,6 +250,11 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
       // A wrapper of its own, so that listening twice with one function needs two unsubscribes.
       const entry = (event: unknown) => onEvent(event);
       set.add(entry);
+      // A listener that joins after the service was found unreachable (a first attempt that
+      // failed at once, before anyone listened) hears so, or its page would offer a dead button.
+      if (channel === STAGE_CHANNEL && saidUnavailable) {
+        queueMicrotask(() => set.has(entry) && saidUnavailable && entry(STAGE_SERVICE_UNAVAILABLE));
+      }
       return () => void set.delete(entry);
     },
     close() {
