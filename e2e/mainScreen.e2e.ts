@@ -168,6 +168,20 @@ describe("the main screen", () => {
     await close();
   });
 
+  it("takes a mouse click on a tile that wobbles a few pixels down as a click, not a pull", async () => {
+    const { page, screen, reads, close } = await openListCountingReads();
+    const before = reads();
+    const box = (await screen.tile("London").boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 3, { steps: 3 });
+    await page.mouse.up();
+    await screen.waitForSheet("closed");
+    expect(await screen.selectedServer.textContent()).toBe("London");
+    expect(reads()).toBe(before);
+    await close();
+  });
+
   it("reads the catalogue again when the list is pulled down, showing each server once", async () => {
     const { page, screen, reads, close } = await openListCountingReads();
     const before = reads();

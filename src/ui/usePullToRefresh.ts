@@ -4,6 +4,8 @@ import { useEffect, useRef, type RefObject } from "react";
 export const PULL_THRESHOLD = 64;
 const RESISTANCE = 0.5;
 const MAX_PULL = 110;
+/** A press of the mouse that wanders less than this (after the resistance) is a click, not a pull. */
+const MOUSE_CLICK_SLOP = 4;
 
 /**
  * Pull down with a finger (or the mouse) at the top of the scrolling element to refresh, with the
@@ -83,7 +85,8 @@ export function usePullToRefresh(
     const onMouseUp = () => {
       window.removeEventListener("mousemove", onMouseMove);
       window.removeEventListener("mouseup", onMouseUp);
-      if (finish(true) <= 0) return;
+      // A hand on a mouse wobbles: a click that moved a pixel or two still presses its tile.
+      if (finish(true) < MOUSE_CLICK_SLOP) return;
       element.addEventListener("click", swallowClick, { capture: true, once: true });
       setTimeout(() => element.removeEventListener("click", swallowClick, { capture: true }));
     };
