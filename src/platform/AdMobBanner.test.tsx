@@ -3,7 +3,7 @@ import { BannerAdPosition } from "@capacitor-community/admob";
 import { cleanup, render } from "@testing-library/react";
 import { useEffect, useRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AdMobBanner } from "./AdMobBanner";
+import { AdMobBanner, BANNER_RETRY_MS } from "./AdMobBanner";
 
 const plugin = vi.hoisted(() => ({ showBanner: vi.fn(async () => undefined), removeBanner: vi.fn(async () => undefined) }));
 vi.mock("@capacitor-community/admob", async (load) => ({ ...(await load<object>()), AdMob: plugin }));
@@ -16,7 +16,12 @@ function OpeningDialog({ children }: { children: React.ReactNode }) {
   return <dialog ref={frame}>{children}</dialog>;
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  plugin.showBanner.mockClear();
+});
 
 describe("the native banner's place", () => {
   it("is the box as it lies once the dialog holding it is open, not before", async () => {
@@ -34,5 +39,17 @@ describe("the native banner's place", () => {
     );
     await vi.waitFor(() => expect(plugin.showBanner).toHaveBeenCalledOnce());
     expect(plugin.showBanner).toHaveBeenCalledWith(expect.objectContaining({ adId: "dialog-unit", position: BannerAdPosition.TOP_CENTER, margin: 250 }));
+  });
+
+  it("is asked for again a while after the plugin could not show it, with nothing else changing", async () => {
+    plugin.showBanner.mockRejectedValueOnce(new Error("not set up"));
+    const request = { unitId: "main-unit", size: { width: 320, height: 50, name: "ADAPTIVE_BANNER" }, nonPersonalizedAds: false };
+    vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame"] });
+    render(<AdMobBanner {...request} system="android" />);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(plugin.showBanner).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(BANNER_RETRY_MS);
+    expect(plugin.showBanner).toHaveBeenCalledTimes(2);
+    expect(plugin.showBanner).toHaveBeenLastCalledWith(expect.objectContaining({ adId: "main-unit" }));
   });
 });

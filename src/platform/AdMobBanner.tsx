@@ -13,6 +13,10 @@ interface Placement {
 const onScreen: Placement[] = [];
 let shown: Placement | undefined;
 let changes: Promise<void> = Promise.resolve();
+let retry: ReturnType<typeof setTimeout> | undefined;
+
+/** A banner the plugin could not show (the SDK not set up yet, say) is asked for again this much later. */
+export const BANNER_RETRY_MS = 60_000;
 
 function presentTopmost(): void {
   changes = changes
@@ -20,11 +24,18 @@ function presentTopmost(): void {
       const top = onScreen.at(-1);
       if (top === shown) return;
       shown = top;
-      await readyAdMob();
-      await AdMob.removeBanner().catch(() => undefined);
-      if (top) await AdMob.showBanner(top.options);
+      try {
+        await readyAdMob();
+        await AdMob.removeBanner().catch(() => undefined);
+        if (top) await AdMob.showBanner(top.options);
+      } catch {
+        // Not shown after all: the next change, or the retry, asks again. Without this the box
+        // would stay empty for the rest of the run unless a dialog or page came and went.
+        if (shown === top) shown = undefined;
+        clearTimeout(retry);
+        retry = setTimeout(presentTopmost, BANNER_RETRY_MS);
+      }
     })
-    // A banner without an ad leaves its box empty; nothing else happens.
     .catch(() => undefined);
 }
 
