@@ -41,6 +41,25 @@ describe("the native banner's place", () => {
     expect(plugin.showBanner).toHaveBeenCalledWith(expect.objectContaining({ adId: "dialog-unit", position: BannerAdPosition.TOP_CENTER, margin: 250 }));
   });
 
+  it("is not given in a dialog that scrolls, where it would come to lie over the dialog's buttons", async () => {
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({ top: 72, bottom: 322, height: 250 } as DOMRect);
+    vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockImplementation(function (this: HTMLElement) {
+      return this.tagName === "DIALOG" ? 411 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (this: HTMLElement) {
+      return this.tagName === "DIALOG" ? 336 : 0;
+    });
+    const request = { unitId: "dialog-unit", size: { width: 300, height: 250, name: "MEDIUM_RECTANGLE" }, nonPersonalizedAds: false };
+    const { container } = render(
+      <OpeningDialog>
+        <AdMobBanner {...request} system="android" />
+      </OpeningDialog>,
+    );
+    container.querySelector("dialog")!.style.overflowY = "auto";
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(plugin.showBanner).not.toHaveBeenCalled();
+  });
+
   it("is asked for again a while after the plugin could not show it, with nothing else changing", async () => {
     plugin.showBanner.mockRejectedValueOnce(new Error("not set up"));
     const request = { unitId: "main-unit", size: { width: 320, height: 50, name: "ADAPTIVE_BANNER" }, nonPersonalizedAds: false };

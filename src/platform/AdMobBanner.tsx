@@ -56,6 +56,19 @@ async function settledBox(element: HTMLElement): Promise<DOMRect> {
   return element.getBoundingClientRect();
 }
 
+/**
+ * Whether the box lies in something that scrolls (a dialog taller than a phone held sideways): the
+ * native banner is laid over the screen where the box was and cannot follow it, so it would come
+ * to lie over what scrolls under it, the dialog's buttons among them.
+ */
+function inScrollingBox(element: HTMLElement): boolean {
+  for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if ((overflowY === "auto" || overflowY === "scroll") && node.scrollHeight > node.clientHeight + 1) return true;
+  }
+  return false;
+}
+
 /** The height of the system's strip at the bottom of the screen, in CSS pixels. */
 function safeAreaBottom(): number {
   const probe = document.createElement("div");
@@ -75,7 +88,8 @@ export function AdMobBanner({ system, ...request }: BannerRequest & { readonly s
     let placement: Placement | undefined;
     let gone = false;
     void settledBox(box.current!).then((rect) => {
-      if (gone) return;
+      // Left empty rather than laid over what scrolls beneath it.
+      if (gone || inScrollingBox(box.current!)) return;
       placement = {
         options: admobBannerOptions(
           { unitId, size, nonPersonalizedAds },
