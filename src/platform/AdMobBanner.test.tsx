@@ -21,6 +21,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   plugin.showBanner.mockClear();
+  plugin.removeBanner.mockClear();
 });
 
 describe("the native banner's place", () => {
@@ -41,7 +42,7 @@ describe("the native banner's place", () => {
     expect(plugin.showBanner).toHaveBeenCalledWith(expect.objectContaining({ adId: "dialog-unit", position: BannerAdPosition.TOP_CENTER, margin: 250 }));
   });
 
-  it("is not given in a dialog that scrolls, where it would come to lie over the dialog's buttons", async () => {
+  it("is not given in a dialog that scrolls, where it would come to lie over the dialog's buttons, nor is the page's beneath it", async () => {
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({ top: 72, bottom: 322, height: 250 } as DOMRect);
     vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockImplementation(function (this: HTMLElement) {
       return this.tagName === "DIALOG" ? 411 : 0;
@@ -49,15 +50,25 @@ describe("the native banner's place", () => {
     vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (this: HTMLElement) {
       return this.tagName === "DIALOG" ? 336 : 0;
     });
+    const main = { unitId: "main-unit", size: { width: 320, height: 50, name: "ADAPTIVE_BANNER" }, nonPersonalizedAds: false };
+    const page = render(<AdMobBanner {...main} system="android" />);
+    await vi.waitFor(() => expect(plugin.showBanner).toHaveBeenCalledOnce());
+    plugin.removeBanner.mockClear();
+
     const request = { unitId: "dialog-unit", size: { width: 300, height: 250, name: "MEDIUM_RECTANGLE" }, nonPersonalizedAds: false };
-    const { container } = render(
+    const dialog = render(
       <OpeningDialog>
         <AdMobBanner {...request} system="android" />
       </OpeningDialog>,
     );
-    container.querySelector("dialog")!.style.overflowY = "auto";
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(plugin.showBanner).not.toHaveBeenCalled();
+    dialog.container.querySelector("dialog")!.style.overflowY = "auto";
+    await vi.waitFor(() => expect(plugin.removeBanner).toHaveBeenCalledOnce());
+    expect(plugin.showBanner).toHaveBeenCalledOnce();
+
+    dialog.unmount();
+    await vi.waitFor(() => expect(plugin.showBanner).toHaveBeenCalledTimes(2));
+    expect(plugin.showBanner).toHaveBeenLastCalledWith(expect.objectContaining({ adId: "main-unit" }));
+    page.unmount();
   });
 
   it("is asked for again a while after the plugin could not show it, with nothing else changing", async () => {

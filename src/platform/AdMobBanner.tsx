@@ -5,7 +5,8 @@ import { admobBannerOptions, type BannerSystem } from "./admobBannerOptions";
 import { readyAdMob } from "./admobSetUp";
 
 interface Placement {
-  readonly options: BannerAdOptions;
+  /** None for a box left empty: while it is the newest, no banner is up, the page's beneath it included. */
+  readonly options?: BannerAdOptions;
 }
 
 // The plugin shows one native banner at a time: the newest box on screen gets it, and when that
@@ -27,7 +28,7 @@ function presentTopmost(): void {
       try {
         await readyAdMob();
         await AdMob.removeBanner().catch(() => undefined);
-        if (top) await AdMob.showBanner(top.options);
+        if (top?.options) await AdMob.showBanner(top.options);
       } catch {
         // Not shown after all: the next change, or the retry, asks again. Without this the box
         // would stay empty for the rest of the run unless a dialog or page came and went.
@@ -88,15 +89,18 @@ export function AdMobBanner({ system, ...request }: BannerRequest & { readonly s
     let placement: Placement | undefined;
     let gone = false;
     void settledBox(box.current!).then((rect) => {
-      // Left empty rather than laid over what scrolls beneath it.
-      if (gone || inScrollingBox(box.current!)) return;
-      placement = {
-        options: admobBannerOptions(
-          { unitId, size, nonPersonalizedAds },
-          { top: rect.top, bottom: rect.bottom, viewportHeight: window.innerHeight, safeAreaBottom: safeAreaBottom() },
-          system,
-        ),
-      };
+      if (gone) return;
+      // Left empty rather than laid over what scrolls beneath it; the page's banner below stays
+      // down meanwhile too, or it would lie over the bottom of what scrolls, the buttons there.
+      placement = inScrollingBox(box.current!)
+        ? {}
+        : {
+            options: admobBannerOptions(
+              { unitId, size, nonPersonalizedAds },
+              { top: rect.top, bottom: rect.bottom, viewportHeight: window.innerHeight, safeAreaBottom: safeAreaBottom() },
+              system,
+            ),
+          };
       onScreen.push(placement);
       presentTopmost();
     });
