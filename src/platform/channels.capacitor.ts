@@ -14,6 +14,10 @@ import type { ChannelTransport } from "./channels";
  *   notifies listeners registered under the channel's name with `{ event }`, the value exactly
  *   as the service sent it (a text, or null). Events start flowing when the first listener of a
  *   channel is added and stop when the last is removed.
+ * - the stage: when the first listener of the stage channel is added, and when the app comes back
+ *   to the foreground, it sends the current stage as an event, even unchanged. The app asks for
+ *   the stage once, before it listens: a change in between, or one while the app was suspended
+ *   and its events not delivered, would otherwise stay unseen until the next.
  */
 interface TunnelChannelsPlugin {
   // A native `call.resolve()` without data reaches JavaScript as undefined.
