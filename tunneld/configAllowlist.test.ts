@@ -304,6 +304,8 @@ describe("configurations from providers and self-hosted servers", () => {
     "ifconfig-nowarn",
     "persist-local-ip",
     "max-routes 256",
+    "ecdh-curve secp384r1",
+    "down-pre",
     "prng SHA1",
     "data-ciphers AES-256-GCM:?CHACHA20-POLY1305",
     "remote under_score.example.net 1194",
@@ -339,6 +341,10 @@ describe("configurations from providers and self-hosted servers", () => {
     ["crl-verify /etc/openvpn/crls dir", "crl-verify", "file path"],
     ["tls-crypt-v2 /root/key", "tls-crypt-v2", "file path"],
     ["tls-crypt-v2 /root/key force-cookie", "tls-crypt-v2", "file path"],
+    ["cipher none", "cipher none", "encryption off"],
+    ["data-ciphers AES-256-GCM:?NONE", "data-ciphers AES-256-GCM:?NONE", "encryption off"],
+    ["data-ciphers-fallback none", "data-ciphers-fallback none", "encryption off"],
+    ["ncp-ciphers none:AES-128-CBC", "ncp-ciphers none:AES-128-CBC", "encryption off"],
   ])("still refuses %s, naming %s", (line, directive, reason) => {
     const error = refusal(`${CLIENT}${line}\n`);
     expect(error.code).toBe("CONFIG_REFUSED");

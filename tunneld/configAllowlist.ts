@@ -39,6 +39,11 @@ const optionalOneOf =
   (args) =>
     args.length === 0 || (args.length === 1 && values.includes(args[0]));
 const names: ArgumentCheck = (args) => args.length === 1 && NAME_LIST.test(args[0]);
+/** Whether a cipher list offers "none", even as an optional one ("?none"): no encryption at all. */
+const offersNoCipher = (list: string) => list.split(":").some((name) => name.replace(/^\?/, "").toLowerCase() === "none");
+const CIPHER_DIRECTIVES = new Set(["cipher", "data-ciphers", "data-ciphers-fallback", "ncp-ciphers"]);
+// A tunnel the app shows as protected would carry the user's traffic in the clear.
+const ciphers: ArgumentCheck = (args) => names(args) && !offersNoCipher(args[0]);
 const freeText =
   (min: number, max: number): ArgumentCheck =>
   (args) =>
@@ -126,6 +131,8 @@ const ALLOWED = new Map<string, ArgumentCheck>(Object.entries({
   mute: numbers(1, 1),
   "explicit-exit-notify": numbers(0, 1),
   "route-delay": numbers(0, 2),
+  // Only when a "down" script would run, which none may: it runs nothing itself.
+  "down-pre": none,
   // Windows' way of adding routes, in profiles exported there; OpenVPN elsewhere reads and ignores it.
   "route-method": oneOf("adaptive", "ipapi", "exe"),
   // Read and ignored by OpenVPN 2.6, still in older profiles.
@@ -150,14 +157,16 @@ const ALLOWED = new Map<string, ArgumentCheck>(Object.entries({
     args.length <= 2 &&
     args[0] !== "" &&
     (args[1] === undefined || ["subject", "name", "name-prefix"].includes(args[1])),
-  cipher: names,
-  "data-ciphers": names,
-  "data-ciphers-fallback": names,
-  "ncp-ciphers": names,
+  cipher: ciphers,
+  "data-ciphers": ciphers,
+  "data-ciphers-fallback": ciphers,
+  "ncp-ciphers": ciphers,
   auth: names,
   "tls-cipher": (args) => args.length === 1 && TLS_CIPHER_LIST.test(args[0]),
   "tls-ciphersuites": names,
   "tls-groups": names,
+  // The curve of the TLS key exchange, as older profiles name it (tls-groups in newer ones).
+  "ecdh-curve": (args) => args.length === 1 && /^[A-Za-z0-9_-]{1,64}$/.test(args[0]),
   "tls-version-min": (args) =>
     args.length >= 1 && args.length <= 2 && /^1\.[0-3]$/.test(args[0]) && (args[1] === undefined || args[1] === "or-highest"),
   "tls-version-max": (args) => args.length === 1 && /^1\.[0-3]$/.test(args[0]),
@@ -198,7 +207,7 @@ const INLINE_BLOCKS = new Set([
 
 /** Why the most tempting refused directives are refused; anything else unknown is just not allowed. */
 const RUNS_PROGRAM = [
-  "up", "down", "down-pre", "route-up", "route-pre-down", "ipchange", "tls-verify", "auth-user-pass-verify",
+  "up", "down", "route-up", "route-pre-down", "ipchange", "tls-verify", "auth-user-pass-verify",
   "client-connect", "client-disconnect", "learn-address", "script-security", "iproute",
 ];
 // Windows options that OpenVPN here does not know and skips when "ignore-unknown-option" names
@@ -378,6 +387,9 @@ function readDirective(
   if (check === undefined) throw refuse(line, shown, refusalReason(directive));
   if (!check(args)) {
     if (directive === "auth-user-pass" || directive === "providers") throw refuse(line, shown, refusalReason(directive));
+    if (CIPHER_DIRECTIVES.has(directive) && args.length === 1 && offersNoCipher(args[0])) {
+      throw refuse(line, `${shown} ${args[0]}`, "it turns the tunnel's encryption off");
+    }
     // The service runs routed tunnels only: a bridged one needs a bridge nobody here sets up.
     if (directive === "dev" || directive === "dev-type") throw malformed(line, `"${shown} ${args.join(" ")}" is not a tun device: only routed (tun) tunnels are served`);
     throw malformed(line, `arguments of "${shown}" are not allowed`);
