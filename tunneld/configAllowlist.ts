@@ -41,7 +41,6 @@ const optionalOneOf =
 const names: ArgumentCheck = (args) => args.length === 1 && NAME_LIST.test(args[0]);
 /** Whether a cipher list offers "none", even as an optional one ("?none"): no encryption at all. */
 const offersNoCipher = (list: string) => list.split(":").some((name) => name.replace(/^\?/, "").toLowerCase() === "none");
-const CIPHER_DIRECTIVES = new Set(["cipher", "data-ciphers", "data-ciphers-fallback", "ncp-ciphers"]);
 // A tunnel the app shows as protected would carry the user's traffic in the clear.
 const ciphers: ArgumentCheck = (args) => names(args) && !offersNoCipher(args[0]);
 const freeText =
@@ -387,7 +386,7 @@ function readDirective(
   if (check === undefined) throw refuse(line, shown, refusalReason(directive));
   if (!check(args)) {
     if (directive === "auth-user-pass" || directive === "providers") throw refuse(line, shown, refusalReason(directive));
-    if (CIPHER_DIRECTIVES.has(directive) && args.length === 1 && offersNoCipher(args[0])) {
+    if (check === ciphers && names(args) && offersNoCipher(args[0])) {
       throw refuse(line, `${shown} ${args[0]}`, "it turns the tunnel's encryption off");
     }
     // The service runs routed tunnels only: a bridged one needs a bridge nobody here sets up.

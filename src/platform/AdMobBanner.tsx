@@ -32,7 +32,7 @@ function presentTopmost(): void {
       } catch {
         // Not shown after all: the next change, or the retry, asks again. Without this the box
         // would stay empty for the rest of the run unless a dialog or page came and went.
-        if (shown === top) shown = undefined;
+        shown = undefined;
         clearTimeout(retry);
         retry = setTimeout(presentTopmost, BANNER_RETRY_MS);
       }

@@ -54,10 +54,13 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
   let session: { readonly channel: SealedChannel; readonly outgoing: ReturnType<typeof inOrder> } | undefined;
   // The stage channel has been told the service cannot be reached, and nothing since.
   let saidUnavailable = false;
-  let warnedOfImpostor = false;
-  let warnedOfUnreadFrames = false;
-  let warnedOfRefusedSocket = false;
-  let warnedOfNoCrypto = false;
+  // Each kind of trouble is said once a page: a retry every few seconds would say it for good.
+  const said = new Set<string>();
+  const sayOnce = (kind: string, message: string) => {
+    if (said.has(kind)) return;
+    said.add(kind);
+    console.error(message);
+  };
   let nextId = 1;
   let delay = firstDelay;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -130,10 +133,7 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
     } catch (error) {
       // A socket that cannot even be made (the browser refuses the address, its port or a
       // subprotocol) is retried like a lost one, so nothing escapes into start-up or the retry timer.
-      if (!warnedOfRefusedSocket) {
-        warnedOfRefusedSocket = true;
-        console.error(`tunnel service: this browser will not open a socket to ${options.url}: ${(error as Error).message}`);
-      }
+      sayOnce("refusedSocket", `tunnel service: this browser will not open a socket to ${options.url}: ${(error as Error).message}`);
       sayUnavailable();
       return retryLater();
     }
@@ -160,10 +160,10 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
       const expected = hello && (await handshakeProof(options.token, "service", appNonce, hello.nonce));
       if (socket !== current) return;
       if (hello === undefined || !proofsMatch(hello.proof, expected!)) {
-        if (!warnedOfImpostor) {
-          warnedOfImpostor = true;
-          console.error(`tunnel service: what answers at ${options.url} does not hold this page's token; open the app at the address tunneld prints`);
-        }
+        sayOnce(
+          "impostor",
+          `tunnel service: what answers at ${options.url} does not hold this page's token; open the app at the address tunneld prints`,
+        );
         return current.close();
       }
       const [proof, channel] = await Promise.all([
@@ -192,12 +192,10 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
           },
           () => {
             if (socket !== current) return;
-            if (!warnedOfUnreadFrames) {
-              warnedOfUnreadFrames = true;
-              console.error(
-                `tunnel service: frames from ${options.url} do not open: a service of another version than this page, or something between the two changing them`,
-              );
-            }
+            sayOnce(
+              "unreadFrames",
+              `tunnel service: frames from ${options.url} do not open: a service of another version than this page, or something between the two changing them`,
+            );
             current.close();
           },
         );
@@ -209,12 +207,10 @@ export function createWebSocketTransport(options: WebSocketTransportOptions): We
       onHello(event.data).catch((error: unknown) => {
         // The proofs could not be made (a page over plain http anywhere but on this machine has
         // no Web Crypto): the connection would stay half open, its calls waiting for good.
-        if (!warnedOfNoCrypto) {
-          warnedOfNoCrypto = true;
-          console.error(
-            `tunnel service: this page cannot prove itself to the service (${(error as Error).message}); open the app over https, or at 127.0.0.1 or localhost`,
-          );
-        }
+        sayOnce(
+          "noCrypto",
+          `tunnel service: this page cannot prove itself to the service (${(error as Error).message}); open the app over https, or at 127.0.0.1 or localhost`,
+        );
         if (socket === current) current.close();
       });
     };
